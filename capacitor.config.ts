@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "app.lumora.client",
+  appName: "Lumora",
+  webDir: "dist",
+  server: {
+    androidScheme: "https",
+  },
+};
+
+export default config;

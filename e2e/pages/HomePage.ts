@@ -1,0 +1,17 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+export class HomePage {
+  readonly shell: Locator;
+
+  constructor(private readonly page: Page) {
+    this.shell = page.getByTestId("home-shell");
+  }
+
+  tab(title: "刷剧" | "剧场" | "我的"): Locator {
+    return this.page.locator(".adm-tab-bar-item").filter({ hasText: title });
+  }
+
+  async expectCurrentTab(index: 0 | 1 | 2): Promise<void> {
+    await expect(this.shell).toHaveAttribute("data-tab", String(index));
+  }
+}

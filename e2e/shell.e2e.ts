@@ -1,0 +1,31 @@
+import { expect, test } from "@playwright/test";
+import { HomePage } from "./pages/HomePage.ts";
+
+test("opens on the home shell with its three tabs at a phone viewport", async ({ page }) => {
+  await page.goto("/");
+  const home = new HomePage(page);
+  await expect(home.shell).toBeVisible();
+  await expect(page).toHaveTitle("Lumora");
+  await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
+  for (const title of ["刷剧", "剧场", "我的"] as const) await expect(home.tab(title)).toBeVisible();
+  await home.expectCurrentTab(0);
+  await expect(home.tab("刷剧").locator("[data-icon]")).toHaveAttribute("data-icon", "play_circle-fill");
+  await expect(home.tab("剧场").locator("[data-icon]")).toHaveAttribute("data-icon", "theaters");
+
+  await home.tab("剧场").tap();
+  await home.expectCurrentTab(1);
+  await expect(home.tab("剧场").locator("[data-icon]")).toHaveAttribute("data-icon", "theaters-fill");
+  await home.tab("我的").tap();
+  await home.expectCurrentTab(2);
+  await expect(home.tab("我的").locator("[data-icon]")).toHaveAttribute("data-icon", "person-fill");
+});
+
+test("keeps the primary colour at the default brand orange without a configuration", async ({ page }) => {
+  await page.goto("/");
+  await expect(new HomePage(page).shell).toBeVisible();
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue("--brand-color").trim(),
+  );
+  expect(primary).toBe("rgba(255, 94, 0, 1)");
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ff5e00");
+});

@@ -1,0 +1,37 @@
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { useEffect, useSyncExternalStore } from "react";
+import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
+import { documentChrome } from "../platform/documentChrome.ts";
+import { RouterView } from "../routing/RouterView.tsx";
+import { parseBrandColor, toCssColor, toHexRgb } from "./brandColor.ts";
+import type { Container } from "./container.ts";
+import { ContainerContext } from "./containerContext.ts";
+import { ROUTE_PAGES } from "./routePages.ts";
+import { currentRemoteConfigEntry, navigatorEntry } from "./services.ts";
+
+interface Props {
+  container: Container;
+}
+
+/** Title and brand colour follow the configuration of this run; locale and theme are fixed. */
+export function AppRoot({ container }: Props) {
+  const remoteConfig = container.get(currentRemoteConfigEntry);
+  const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
+  const title = config?.productName || DEFAULT_PRODUCT_NAME;
+  const color = parseBrandColor(config?.brandColor ?? "");
+  const cssColor = toCssColor(color);
+  const hexColor = toHexRgb(color);
+
+  useEffect(() => documentChrome.fixLocaleAndScheme(), []);
+  useEffect(() => documentChrome.setTitle(title), [title]);
+  useEffect(() => documentChrome.setBrandColor(cssColor, hexColor), [cssColor, hexColor]);
+
+  return (
+    <ContainerContext.Provider value={container}>
+      <ConfigProvider locale={zhCN}>
+        <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
+      </ConfigProvider>
+    </ContainerContext.Provider>
+  );
+}

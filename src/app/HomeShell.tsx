@@ -1,0 +1,73 @@
+import { TabBar } from "antd-mobile";
+import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
+import { usePageIsTop } from "../routing/pageContext.ts";
+import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { Icon, type IconName } from "../ui/Icon.tsx";
+import { HOME_TABS, type HomeShellController, type HomeTabIndex } from "./homeShellController.ts";
+
+/** The page of each tab; a feature attaches its page when it lands. */
+export type HomeTabPages = Partial<Record<HomeTabIndex, ComponentType>>;
+
+const TAB_ICONS: readonly IconName[] = ["play_circle", "theaters", "person"];
+
+interface Props {
+  controller: HomeShellController;
+  tabs: HomeTabPages;
+}
+
+function EmptyTab({ title }: { title: string }) {
+  return (
+    <div className="home-tab-empty">
+      <h1 className="home-tab-title">{title}</h1>
+    </div>
+  );
+}
+
+export function HomeShell({ controller, tabs }: Props) {
+  const current = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const isTop = usePageIsTop();
+
+  const shown = useRef(isTop);
+  shown.current = isTop;
+
+  useEffect(() => {
+    let mounted = true;
+    // after the first frame has been painted
+    const frame = requestAnimationFrame(() => {
+      void controller.afterFirstFrame(() => mounted && shown.current);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+
+  return (
+    <div className="home-shell" data-testid="home-shell" data-tab={current}>
+      <div className="home-body">
+        {HOME_TABS.map((title, index) => {
+          const Page = tabs[index as HomeTabIndex];
+          return (
+            <div key={title} className="home-tab" hidden={index !== current} data-tab-index={index}>
+              <BuildErrorBoundary>{Page ? <Page /> : <EmptyTab title={title} />}</BuildErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+      <TabBar
+        className="home-tab-bar"
+        activeKey={String(current)}
+        onChange={(key) => controller.selectTab(Number(key) as HomeTabIndex)}
+        safeArea
+      >
+        {HOME_TABS.map((title, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={title}
+            icon={(active: boolean) => <Icon name={TAB_ICONS[index] as IconName} filled={active} />}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

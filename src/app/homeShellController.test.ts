@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { HomeShellController } from "./homeShellController.ts";
+import { Observable } from "./observable.ts";
+
+describe("HomeShellController", () => {
+  it("changes the tab and tells listeners only when another tab is selected", () => {
+    const currentHomeTab = new Observable(0);
+    const tabs: number[] = [];
+    currentHomeTab.subscribe((t) => tabs.push(t));
+    const shell = new HomeShellController(currentHomeTab, { hasUserToken: () => false });
+    let renders = 0;
+    shell.subscribe(() => renders++);
+
+    shell.selectTab(0);
+    expect([tabs, renders]).toEqual([[], 0]);
+    shell.selectTab(2);
+    shell.selectTab(2);
+    shell.selectTab(1);
+    expect(tabs).toEqual([2, 1]);
+    expect(renders).toBe(2);
+    expect(shell.getSnapshot()).toBe(1);
+  });
+
+  it("runs the first-frame tasks once: update awaited, then announcements if shown, then the account", async () => {
+    const calls: string[] = [];
+    let finishUpdate: () => void = () => undefined;
+    const shell = new HomeShellController(new Observable(0), {
+      checkForUpdate: () =>
+        new Promise<void>((resolve) => {
+          calls.push("update");
+          finishUpdate = resolve;
+        }),
+      checkAnnouncements: async () => {
+        calls.push("announcements");
+      },
+      refreshAccount: async () => {
+        calls.push("account");
+        throw new Error("ignored");
+      },
+      hasUserToken: () => true,
+    });
+    const first = shell.afterFirstFrame(() => false);
+    void shell.afterFirstFrame(() => true);
+    expect(calls).toEqual(["update"]);
+    finishUpdate();
+    await first;
+    expect(calls).toEqual(["update", "account"]);
+  });
+});

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import type { RemoteConfig } from "../net/remoteConfig.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { Keys } from "../store/keyTable.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
+import { LaunchController, type LaunchSteps } from "./launchController.ts";
+import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
+import { Observable } from "./observable.ts";
+
+const CONFIG = { productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] } as RemoteConfig;
+
+async function setUp(steps: LaunchSteps) {
+  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  const launchState = new Observable<LaunchState>(LAUNCH_IDLE, sameLaunchState);
+  const currentRemoteConfig = new Observable<RemoteConfig | null>(null);
+  const states: LaunchState[] = [];
+  launchState.subscribe((s) => states.push(s));
+  const controller = new LaunchController({
+    store,
+    launchState,
+    currentRemoteConfig,
+    firstDefaultApiBase: "https://first.example",
+    defaultConfigUrl: "https://first.example/config.json",
+    steps,
+  });
+  return { store, launchState, currentRemoteConfig, states, controller };
+}
+
+describe("LaunchController.bootstrap", () => {
+  it("runs the steps in order and reports follow-ups only after done", async () => {
+    const calls: string[] = [];
+    const step = (name: string, value?: unknown) => async () => {
+      calls.push(name);
+      return value;
+    };
+    let launchStateAtReport: string | undefined;
+    const { controller, states, currentRemoteConfig, launchState } = await setUp({
+      ensureFingerprint: step("fingerprint"),
+      ensureWidevineId: step("widevine"),
+      ensureAndroidId: step("android"),
+      chooseConfigUrl: async () => {
+        calls.push(`race while ${JSON.stringify(launchState.get())}`);
+        return "https://fast.example/config.json";
+      },
+      downloadConfig: async (url) => {
+        calls.push(`download ${url}`);
+        return CONFIG;
+      },
+      applyConfig: step("apply"),
+      sendSecurityReport: async () => {
+        launchStateAtReport = launchState.get().kind;
+        calls.push("security");
+      },
+      refreshPlatformConfigs: async () => {
+        calls.push("configs");
+        throw new Error("ignored");
+      },
+      sendLaunchStat: step("stat"),
+    });
+    await controller.bootstrap();
+    expect(calls).toEqual([
+      "fingerprint",
+      "widevine",
+      "android",
+      'race while {"kind":"working","message":"正在选择最快线路…"}',
+      "download https://fast.example/config.json",
+      "apply",
+      "security",
+      "configs",
+      "stat",
+    ]);
+    expect(launchStateAtReport).toBe("done");
+    expect(states).toEqual([
+      { kind: "working", message: "正在选择最快线路…" },
+      { kind: "working", message: "正在拉取配置…" },
+      { kind: "done" },
+    ]);
+    expect(currentRemoteConfig.get()).toBe(CONFIG);
+  });
+
+  it("runs once until reset, even when called again mid-run", async () => {
+    let races = 0;
+    const { controller } = await setUp({
+      chooseConfigUrl: async () => {
+        races++;
+        return "u";
+      },
+    });
+    await Promise.all([controller.bootstrap(), controller.bootstrap()]);
+    await controller.bootstrap();
+    expect(races).toBe(1);
+    controller.resetLaunch();
+    await controller.bootstrap();
+    expect(races).toBe(2);
+  });
+
+  it("without a configuration sets the first default base only when none is stored", async () => {
+    const failing = { downloadConfig: async () => Promise.reject(new Error("offline")) };
+    const first = await setUp(failing);
+    await first.controller.bootstrap();
+    expect(first.store.get(Keys.baseApi)).toBe("https://first.example");
+    expect(first.currentRemoteConfig.get()).toBeNull();
+    expect(first.states.at(-1)).toEqual({ kind: "done" });
+
+    const kept = await setUp(failing);
+    await kept.store.set(Keys.baseApi, "https://chosen.example");
+    await kept.controller.bootstrap();
+    expect(kept.store.get(Keys.baseApi)).toBe("https://chosen.example");
+  });
+
+  it("reaches done when every step fails", async () => {
+    const fail = async () => Promise.reject(new Error("x"));
+    const { controller, states } = await setUp({
+      ensureFingerprint: fail,
+      ensureWidevineId: fail,
+      ensureAndroidId: fail,
+      chooseConfigUrl: fail,
+      downloadConfig: fail,
+      sendSecurityReport: fail,
+      refreshPlatformConfigs: fail,
+      sendLaunchStat: fail,
+    });
+    await controller.bootstrap();
+    expect(states.at(-1)).toEqual({ kind: "done" });
+  });
+});

@@ -1,0 +1,83 @@
+import "antd-mobile/es/global";
+import "../ui/theme.css";
+import { unstableSetRender } from "antd-mobile";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import { lockPortrait } from "../platform/orientation.ts";
+import { readPackageInfo } from "../platform/packageInfo.ts";
+import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
+import { indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
+import { type LoadedPreferences, loadPreferences } from "../store/loadPreferences.ts";
+import { AppRoot } from "./AppRoot.tsx";
+import { buildConfig } from "./buildConfig.ts";
+import { Container, supply } from "./container.ts";
+import { installUncaughtErrorHook } from "./errorHooks.ts";
+import {
+  backAtRootEntry,
+  initialLocationEntry,
+  navigatorEntry,
+  packageInfoEntry,
+  preferencesEntry,
+} from "./services.ts";
+
+// The splash and launch screens are not attached yet, so the app opens on the home shell.
+const INITIAL_LOCATION = "/";
+
+/** antd-mobile's imperative Toast and Dialog need to be told how React 19 renders. */
+function bindUiToolkit(): void {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    let root = roots.get(container);
+    if (!root) {
+      root = createRoot(container);
+      roots.set(container, root);
+    }
+    root.render(node);
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+}
+
+/** Preferences fall back to memory only when the platform store itself cannot be read. */
+async function openPreferences(): Promise<LoadedPreferences> {
+  const keys = withFallbackKey(indexedDbKeyStore(), memoryKeyStore());
+  try {
+    return await loadPreferences(capacitorPreferences(), keys);
+  } catch (error) {
+    console.warn("preferences could not be loaded; this run keeps its settings in memory", error);
+    return loadPreferences(new MemoryPreferences(), keys);
+  }
+}
+
+async function main(): Promise<void> {
+  bindUiToolkit();
+  installUncaughtErrorHook(window, (line) => console.error(line));
+  await lockPortrait();
+  const preferences = await openPreferences();
+  const packageInfo = await readPackageInfo({
+    versionName: buildConfig.versionName,
+    buildNumber: buildConfig.buildNumber,
+  });
+
+  const container = new Container([
+    supply(preferencesEntry, preferences),
+    supply(packageInfoEntry, packageInfo),
+    supply(initialLocationEntry, INITIAL_LOCATION),
+    supply(backAtRootEntry, () => void appLifecycle.exitApp()),
+  ]);
+  appLifecycle.onSystemBack(() => container.get(navigatorEntry).systemBack());
+
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("index.html has no #root");
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppRoot container={container} />
+    </StrictMode>,
+  );
+}
+
+void main();

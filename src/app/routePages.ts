@@ -1,0 +1,7 @@
+import type { RoutePages } from "../routing/routePages.ts";
+import { HomePage } from "./HomePage.tsx";
+
+/** The page attached to each route so far. */
+export const ROUTE_PAGES: RoutePages = {
+  "/": HomePage,
+};

@@ -1,0 +1,37 @@
+import person from "@material-symbols/svg-400/outlined/person.svg?raw";
+import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
+import playCircle from "@material-symbols/svg-400/outlined/play_circle.svg?raw";
+import playCircleFill from "@material-symbols/svg-400/outlined/play_circle-fill.svg?raw";
+import theaters from "@material-symbols/svg-400/outlined/theaters.svg?raw";
+import theatersFill from "@material-symbols/svg-400/outlined/theaters-fill.svg?raw";
+
+// Material Symbols outlines and their filled forms, inlined so they take the text colour.
+const ICONS = {
+  play_circle: [playCircle, playCircleFill],
+  theaters: [theaters, theatersFill],
+  person: [person, personFill],
+} as const;
+
+export type IconName = keyof typeof ICONS;
+
+interface Props {
+  name: IconName;
+  filled?: boolean;
+  size?: number;
+  className?: string;
+}
+
+export function Icon({ name, filled = false, size = 24, className }: Props) {
+  const svg = ICONS[name][filled ? 1 : 0];
+  return (
+    <span
+      className={className ? `icon ${className}` : "icon"}
+      data-icon={filled ? `${name}-fill` : name}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      // our own bundled SVG files, never server content
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: static bundled icons
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}
