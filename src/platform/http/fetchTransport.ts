@@ -1,0 +1,107 @@
+import { announcedLength, concatChunks, decodeBody } from "./body.ts";
+import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
+import { Deadline, linkSignals } from "./signals.ts";
+import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+
+export interface ProxyRuleRecord {
+  url: string;
+  rule: string;
+}
+
+/**
+ * Browser transport over fetch. A page cannot choose its proxy, so each request's rule is only
+ * recorded (newest last, bounded) for inspection and otherwise ignored.
+ */
+export class FetchTransport implements HttpTransport {
+  private readonly rules: ProxyRuleRecord[] = [];
+
+  constructor(private readonly ruleLogSize = 32) {}
+
+  get lastProxyRules(): readonly ProxyRuleRecord[] {
+    return this.rules;
+  }
+
+  async send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply> {
+    this.rules.push({ url: request.url, rule: request.proxyRule ?? "DIRECT" });
+    if (this.rules.length > this.ruleLogSize) this.rules.shift();
+
+    const link = linkSignals(request.signal);
+    const deadline = new Deadline<RequestFailureKind>(link);
+    const { connectTimeoutMs, receiveTimeoutMs } = request;
+    const headLimit =
+      connectTimeoutMs === undefined && receiveTimeoutMs === undefined
+        ? undefined
+        : (connectTimeoutMs ?? 0) + (receiveTimeoutMs ?? 0);
+    let headArrived = false;
+    try {
+      deadline.arm(headLimit, receiveTimeoutMs === undefined ? "connectTimeout" : "receiveTimeout");
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: link.signal,
+      });
+      headArrived = true;
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const bytes = await readBody(response, announcedLength(headers), onProgress, () =>
+        deadline.arm(receiveTimeoutMs, "receiveTimeout"),
+      );
+      deadline.clear();
+      const reply: HttpReply = {
+        status: response.status,
+        headers,
+        body: decodeBody(bytes, request.responseType),
+        request,
+      };
+      if (reply.status < 200 || reply.status > 299) {
+        throw new RequestFailure("badResponse", request, { reply });
+      }
+      return reply;
+    } catch (error) {
+      if (error instanceof RequestFailure) throw error;
+      const { expired } = deadline;
+      if (expired) {
+        throw new RequestFailure(expired.kind, request, {
+          cause: new TimeoutFailure(`no reply data within ${expired.limitMs} ms`, expired.limitMs),
+        });
+      }
+      if (request.signal?.aborted) {
+        throw new RequestFailure("cancelled", request, { cause: request.signal.reason });
+      }
+      if (headArrived) {
+        throw new RequestFailure("other", request, {
+          cause: new SocketFailure("the reply body broke off", { cause: error }),
+        });
+      }
+      if (error instanceof TypeError) throw new RequestFailure("connectionError", request, { cause: error });
+      throw new RequestFailure("other", request, { cause: error });
+    } finally {
+      deadline.clear();
+      link.dispose();
+    }
+  }
+}
+
+async function readBody(
+  response: Response,
+  total: number,
+  onProgress: ProgressListener | undefined,
+  onChunkWait: () => void,
+): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    onChunkWait();
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress?.(received, total);
+  }
+  return concatChunks(chunks, received);
+}

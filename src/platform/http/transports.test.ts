@@ -1,0 +1,128 @@
+// @vitest-environment node
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchTransport } from "./fetchTransport.ts";
+import { NodeTransport } from "./nodeTransport.ts";
+import { RequestFailure, TimeoutFailure } from "./requestFailure.ts";
+import { deadPort, type LocalServer, startServer } from "./testNet.ts";
+import type { HttpRequest, HttpTransport } from "./types.ts";
+
+let server: LocalServer;
+let refusedOrigin: string;
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+const routes: Record<string, Handler> = {
+  "/json": (_q, r) => r.writeHead(200, { "content-type": "application/json" }).end('{"a":1,"b":[true,null]}'),
+  "/text": (_q, r) => r.writeHead(200, { "Content-Type": "text/plain" }).end("héllo"),
+  "/empty": (_q, r) => r.writeHead(200).end(),
+  "/chunks": (_q, r) => {
+    r.writeHead(200, { "content-length": "6" }).write("abc");
+    setTimeout(() => r.end("def"), 30);
+  },
+  "/late-head": (_q, r) => setTimeout(() => r.writeHead(200).end("late"), 400),
+  "/stalled-body": (_q, r) => r.writeHead(200).write("part"),
+  "/never": () => {},
+  "/json-401": (_q, r) => r.writeHead(401).end('{"msg":"登录已失效"}'),
+  "/html-502": (_q, r) => r.writeHead(502, { "content-type": "text/html" }).end("<html>bad gateway</html>"),
+  "/echo": (q, r) => {
+    let body = "";
+    q.on("data", (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    q.on("end", () => {
+      const echo = { method: q.method, body, token: q.headers["x-token"] ?? null };
+      r.writeHead(200, { "x-multi": ["one", "two"] }).end(JSON.stringify(echo));
+    });
+  },
+};
+
+beforeAll(async () => {
+  server = await startServer((request, response) => {
+    const route = routes[request.url ?? ""] ?? ((_q, r) => r.writeHead(404).end());
+    route(request, response);
+  });
+  refusedOrigin = `http://127.0.0.1:${await deadPort()}`;
+});
+
+afterAll(() => server.close());
+
+function request(url: string, overrides: Partial<HttpRequest> = {}): HttpRequest {
+  return { method: "GET", url, headers: {}, responseType: "json", extra: {}, ...overrides };
+}
+
+async function failure(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error = await promise.then(
+    () => null,
+    (thrown: unknown) => thrown,
+  );
+  expect(error).toBeInstanceOf(RequestFailure);
+  return error as RequestFailure;
+}
+
+const node = new NodeTransport();
+afterAll(() => node.close());
+
+describe.each<[string, HttpTransport]>([
+  ["node transport", node],
+  ["fetch transport", new FetchTransport()],
+])("%s", (_name, transport) => {
+  test.each<[string, HttpRequest["responseType"], unknown]>([
+    ["/json", "json", { a: 1, b: [true, null] }],
+    ["/json", "text", '{"a":1,"b":[true,null]}'],
+    ["/text", "json", "héllo"],
+    ["/empty", "json", null],
+    ["/text", "bytes", new TextEncoder().encode("héllo")],
+  ])("%s read as %s", async (path, responseType, body) => {
+    const reply = await transport.send(request(server.origin + path, { responseType }));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual(body);
+  });
+
+  test("sends method, headers and the exact body; reply headers are lowercased and joined", async () => {
+    const body = '{"z":1, "a":2}';
+    const reply = await transport.send(
+      request(`${server.origin}/echo`, { method: "POST", body, headers: { "X-Token": "t1" } }),
+    );
+    expect(reply.body).toEqual({ method: "POST", body, token: "t1" });
+    expect(reply.headers["x-multi"]).toBe("one, two");
+  });
+
+  test("reports progress per chunk against the announced length", async () => {
+    const seen: [number, number][] = [];
+    const reply = await transport.send(
+      request(`${server.origin}/chunks`, { responseType: "bytes" }),
+      (...p) => seen.push(p),
+    );
+    expect(new TextDecoder().decode(reply.body as Uint8Array)).toBe("abcdef");
+    expect(seen).toEqual([
+      [3, 6],
+      [6, 6],
+    ]);
+  });
+
+  test.each([
+    ["/json-401", 401, { msg: "登录已失效" }],
+    ["/html-502", 502, "<html>bad gateway</html>"],
+  ])("status outside 2xx (%s) is badResponse with the decoded body", async (path, status, body) => {
+    const raised = await failure(transport.send(request(server.origin + path)));
+    expect(raised.kind).toBe("badResponse");
+    expect(raised.reply).toMatchObject({ status, body });
+  });
+
+  test.each<[string, () => Partial<HttpRequest>, string, string]>([
+    ["head arrives after the limit", () => ({ receiveTimeoutMs: 100 }), "/late-head", "receiveTimeout"],
+    ["body stalls between chunks", () => ({ receiveTimeoutMs: 150 }), "/stalled-body", "receiveTimeout"],
+    ["signal already aborted", () => ({ signal: AbortSignal.abort() }), "/json", "cancelled"],
+    ["signal aborted while waiting", () => ({ signal: AbortSignal.timeout(80) }), "/never", "cancelled"],
+  ])("%s → %s", async (_case, overrides, path, kind) => {
+    const raised = await failure(transport.send(request(server.origin + path, overrides())));
+    expect(raised.kind).toBe(kind);
+    if (kind === "receiveTimeout") expect(raised.cause).toBeInstanceOf(TimeoutFailure);
+  });
+
+  test("refused connection is connectionError", async () => {
+    const raised = await failure(transport.send(request(`${refusedOrigin}/json`)));
+    expect(raised.kind).toBe("connectionError");
+  });
+});
