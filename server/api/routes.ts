@@ -1,0 +1,15 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { echoRoutes } from "./echo.ts";
+
+/** Registers a group of /api/ endpoints; every group is served by both API hosts. */
+export type ApiRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
+
+const API_ROUTES: readonly ApiRoutes[] = [];
+
+const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];
+
+export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  for (const routes of API_ROUTES) routes(app, ctx);
+  if (ctx.testMode) for (const routes of TEST_MODE_API_ROUTES) routes(app, ctx);
+}

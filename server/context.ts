@@ -1,0 +1,46 @@
+import { type Faults, noFaults } from "./admin/faults.ts";
+import { NonceCache } from "./api/nonceCache.ts";
+import type { Database } from "./db/openDatabase.ts";
+
+export interface ServerUrls {
+  api1: string;
+  api2: string;
+  chat: string;
+  logSink: string;
+}
+
+/** How far a request's timestamp may be from the server's clock. */
+export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
+
+/** State shared by every listener of one server. */
+export interface ServerContext {
+  readonly db: Database;
+  readonly signingKey: string;
+  readonly testMode: boolean;
+  /** Filled in once the listeners are bound; requests cannot arrive earlier. */
+  readonly urls: ServerUrls;
+  readonly nonces: NonceCache;
+  readonly initialTokenTtlMs: number;
+  tokenTtlMs: number;
+  faults: Faults;
+  now(): number;
+}
+
+export function createContext(options: {
+  db: Database;
+  signingKey: string;
+  testMode: boolean;
+  tokenTtlMs: number;
+}): ServerContext {
+  if (!/^[0-9a-f]{64}$/.test(options.signingKey)) {
+    throw new Error("the signing key must be 64 lowercase hexadecimal characters");
+  }
+  return {
+    ...options,
+    urls: { api1: "", api2: "", chat: "", logSink: "" },
+    nonces: new NonceCache(SIGNATURE_WINDOW_MS),
+    initialTokenTtlMs: options.tokenTtlMs,
+    faults: noFaults(),
+    now: Date.now,
+  };
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { type ListenerName, startReferenceServer } from "./referenceServer.ts";
+
+const PORT_VARIABLES: Record<ListenerName, string> = {
+  api1: "LUMORA_PORT_API1",
+  api2: "LUMORA_PORT_API2",
+  chat: "LUMORA_PORT_CHAT",
+  logSink: "LUMORA_PORT_LOG_SINK",
+};
+
+function portsFromEnvironment(): Record<ListenerName, number> {
+  const ports = { ...LOCAL_PORTS } as Record<ListenerName, number>;
+  for (const [name, variable] of Object.entries(PORT_VARIABLES) as [ListenerName, string][]) {
+    const value = process.env[variable];
+    if (value === undefined || value === "") continue;
+    const port = Number(value);
+    if (!Number.isInteger(port) || port < 0 || port > 65535)
+      throw new Error(`${variable} is not a port: ${value}`);
+    ports[name] = port;
+  }
+  return ports;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      "test-mode": { type: "boolean", default: false },
+      memory: { type: "boolean", default: false },
+      // Accepted so `npm start` can ask for it; the address is printed either way, no browser is spawned.
+      open: { type: "boolean", default: false },
+    },
+  });
+  const dataDir = fileURLToPath(new URL("./data/", import.meta.url));
+  if (!values.memory) mkdirSync(dataDir, { recursive: true });
+  const server = await startReferenceServer({
+    ports: portsFromEnvironment(),
+    testMode: values["test-mode"],
+    dbPath: values.memory ? ":memory:" : `${dataDir}lumora.sqlite`,
+    ...(process.env.VITE_SIGNING_KEY ? { signingKey: process.env.VITE_SIGNING_KEY } : {}),
+  });
+  console.log(`Lumora is running at ${server.urls.api1}/`);
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) process.exit(1);
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", shutdown);
+  process.on("SIGTERM", shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

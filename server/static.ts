@@ -1,0 +1,40 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ADMIN_PREFIX } from "./admin/adminRoutes.ts";
+import { isApiPath } from "./api/guard.ts";
+import { urlPath } from "./api/requestHeaders.ts";
+
+/** Serves the built app; files are looked up per request, so a later build is picked up. */
+export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    setHeaders: (reply, path) => {
+      if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+    },
+  });
+}
+
+/** Paths the app's router owns: not the API, not the admin interface, and not a file name. */
+function isAppRoute(path: string): boolean {
+  if (isApiPath(path) || path.startsWith(ADMIN_PREFIX) || path === "/config.json") return false;
+  const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+  return !lastSegment.includes(".");
+}
+
+export function spaFallback(distDir: string) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const method = request.method;
+    if ((method === "GET" || method === "HEAD") && isAppRoute(urlPath(request))) {
+      if (!existsSync(join(distDir, "index.html"))) {
+        return reply
+          .code(404)
+          .type("text/plain; charset=utf-8")
+          .send("The app is not built: run `npm run build`.");
+      }
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).send({ code: 404, msg: "接口不存在" });
+  };
+}

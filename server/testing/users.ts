@@ -1,0 +1,15 @@
+import type { Database } from "better-sqlite3";
+
+let created = 0;
+
+/** Inserts a plain user and returns its id. */
+export function insertUser(db: Database): string {
+  created += 1;
+  const id = `u${created}`;
+  db.prepare("INSERT INTO users (id, recovery_code, created_at) VALUES (?, ?, ?)").run(
+    id,
+    `code-${id}`,
+    Date.now(),
+  );
+  return id;
+}
