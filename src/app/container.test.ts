@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { parseBrandColor, toCssColor } from "./brandColor.ts";
-import { Container, entry, supply } from "./container.ts";
+import { Container, type Entry, entry, supply } from "./container.ts";
 import { Observable } from "./observable.ts";
 import { initialLocationEntry, packageInfoEntry, preferencesEntry, versionNameEntry } from "./services.ts";
 
 describe("Container", () => {
-  it.each([
+  it.each<[string, Entry<unknown>, string]>([
     ["preferences", preferencesEntry, "override in main with await getInstance"],
     ["package information", packageInfoEntry, "override in main with await fromPlatform"],
   ])("fails to read %s that main did not supply", (_name, key, text) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
+import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
@@ -8,7 +9,7 @@ import { LaunchController, type LaunchSteps } from "./launchController.ts";
 import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
 import { Observable } from "./observable.ts";
 
-const CONFIG = { productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] } as RemoteConfig;
+const CONFIG = remoteConfigWith({ productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] });
 
 async function setUp(steps: LaunchSteps) {
   const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
@@ -30,9 +31,8 @@ async function setUp(steps: LaunchSteps) {
 describe("LaunchController.bootstrap", () => {
   it("runs the steps in order and reports follow-ups only after done", async () => {
     const calls: string[] = [];
-    const step = (name: string, value?: unknown) => async () => {
+    const step = (name: string) => async () => {
       calls.push(name);
-      return value;
     };
     let launchStateAtReport: string | undefined;
     const { controller, states, currentRemoteConfig, launchState } = await setUp({

@@ -57,7 +57,10 @@ async function main(): Promise<void> {
   bindUiToolkit();
   installUncaughtErrorHook(window, (line) => console.error(line));
   await lockPortrait();
+  performance.mark("preferences-load-start");
   const preferences = await openPreferences();
+  // read by the benchmarks
+  performance.measure("preferences-load", "preferences-load-start");
   const packageInfo = await readPackageInfo({
     versionName: buildConfig.versionName,
     buildNumber: buildConfig.buildNumber,

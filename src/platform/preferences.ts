@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 
 /** The platform's persistent string map, read whole at start and written key by key. */
@@ -10,19 +11,36 @@ export interface PreferencesBackend {
 /** Capacitor Preferences: SharedPreferences on Android, "CapacitorStorage."-prefixed localStorage on the web. */
 export function capacitorPreferences(): PreferencesBackend {
   return {
-    async loadAll() {
-      const { keys } = await Preferences.keys();
-      const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
-      const entries = new Map<string, string>();
-      keys.forEach((key, index) => {
-        const value = values[index]?.value;
-        if (typeof value === "string") entries.set(key, value);
-      });
-      return entries;
-    },
+    loadAll: Capacitor.isNativePlatform() ? loadAllThroughPlugin : loadAllFromLocalStorage,
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
   };
+}
+
+async function loadAllThroughPlugin(): Promise<Map<string, string>> {
+  const { keys } = await Preferences.keys();
+  const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+  const entries = new Map<string, string>();
+  keys.forEach((key, index) => {
+    const value = values[index]?.value;
+    if (typeof value === "string") entries.set(key, value);
+  });
+  return entries;
+}
+
+// The web plugin keeps each key as "CapacitorStorage." + key in localStorage. One scan reads them
+// all, where the plugin would need a call per key (tens of milliseconds for thousands of positions).
+const WEB_PREFIX = "CapacitorStorage.";
+
+async function loadAllFromLocalStorage(): Promise<Map<string, string>> {
+  const entries = new Map<string, string>();
+  for (let i = 0; i < localStorage.length; i++) {
+    const rawKey = localStorage.key(i);
+    if (rawKey === null || !rawKey.startsWith(WEB_PREFIX)) continue;
+    const value = localStorage.getItem(rawKey);
+    if (value !== null) entries.set(rawKey.slice(WEB_PREFIX.length), value);
+  }
+  return entries;
 }
 
 /** In-memory backend for tests and benchmarks; `failWrites` makes every write reject like a full disk. */

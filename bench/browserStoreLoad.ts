@@ -1,0 +1,35 @@
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
+import { startReferenceServer } from "../server/referenceServer.ts";
+
+/**
+ * Milliseconds the built app takes in Chromium to load its preferences (localStorage through
+ * Capacitor Preferences, decoded, secrets decrypted) with `count` position keys stored.
+ */
+export async function browserStoreLoadMs(count: number, runs = 7): Promise<number[]> {
+  const server = await startReferenceServer({ ports: { api1: 0, api2: 0, chat: 0, logSink: 0 } });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.urls.api1}/`);
+    await page.getByTestId("home-shell").waitFor();
+    await page.evaluate((n) => {
+      for (let i = 0; i < n; i++)
+        localStorage.setItem(`CapacitorStorage.yg_pos_${i % 400}:${i}`, `i:${i % 3600}`);
+    }, count);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.reload();
+      await page.getByTestId("home-shell").waitFor();
+      times.push(
+        await page.evaluate(
+          () => performance.getEntriesByName("preferences-load")[0]?.duration ?? Number.NaN,
+        ),
+      );
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
