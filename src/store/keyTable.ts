@@ -16,13 +16,18 @@ type ValueOf<V extends ValueType> = V extends "text"
       ? boolean
       : readonly string[];
 
-function def<V extends ValueType, F extends ValueOf<V> | null>(key: string, type: V, fallback: F): KeyDef<F> {
+function def<V extends ValueType>(key: string, type: V, fallback: ValueOf<V>): KeyDef<ValueOf<V>> {
   return { key, type, fallback };
 }
 
+/** A key whose absence means "none" rather than a default value. */
+function optional<V extends ValueType>(key: string, type: V): KeyDef<ValueOf<V> | null> {
+  return { key, type, fallback: null };
+}
+
 export const Keys = {
-  baseApi: def("base_api", "text", null as string | null),
-  apiHostPool: def("api_host_pool", "textList", [] as readonly string[]),
+  baseApi: optional("base_api", "text"),
+  apiHostPool: def("api_host_pool", "textList", []),
   userId: def("user_id", "text", ""),
   userToken: def("user_token", "text", ""),
   recoveryCode: def("recovery_code", "text", ""),
@@ -38,15 +43,15 @@ export const Keys = {
   deviceIdWv: def("device_id_wv", "text", ""),
   gatePass: def("gate_pass", "text", ""),
   hasOnboarded: def("has_onboarded", "bool", false),
-  platformConfigsCache: def("platform_configs_cache", "text", null as string | null),
+  platformConfigsCache: optional("platform_configs_cache", "text"),
   lastSeenAnnouncementId: def("last_seen_announcement_id", "int", 0),
   vipEndNoticeFor: def("vip_end_notice_for", "int", 0),
 } as const;
 
 /** Keys built from a prefix: "platform_" + name + "_cache" and "yg_pos_" + stream key. */
 export const KeyFamilies = {
-  cachedList: (name: string): KeyDef<string | null> => def(`platform_${name}_cache`, "text", null),
-  position: (streamKey: string): KeyDef<number | null> => def(`yg_pos_${streamKey}`, "int", null),
+  cachedList: (name: string): KeyDef<string | null> => optional(`platform_${name}_cache`, "text"),
+  position: (streamKey: string): KeyDef<number | null> => optional(`yg_pos_${streamKey}`, "int"),
 } as const;
 
 const FAMILY_TYPES: readonly { test: (key: string) => boolean; type: ValueType }[] = [

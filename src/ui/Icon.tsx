@@ -1,15 +1,25 @@
+import liveTv from "@material-symbols/svg-400/outlined/live_tv.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import playCircle from "@material-symbols/svg-400/outlined/play_circle.svg?raw";
 import playCircleFill from "@material-symbols/svg-400/outlined/play_circle-fill.svg?raw";
+import report from "@material-symbols/svg-400/outlined/report.svg?raw";
+import rule from "@material-symbols/svg-400/outlined/rule.svg?raw";
 import theaters from "@material-symbols/svg-400/outlined/theaters.svg?raw";
 import theatersFill from "@material-symbols/svg-400/outlined/theaters-fill.svg?raw";
+import videocam from "@material-symbols/svg-400/outlined/videocam.svg?raw";
+import warning from "@material-symbols/svg-400/outlined/warning.svg?raw";
 
 // Material Symbols outlines and their filled forms, inlined so they take the text colour.
 const ICONS = {
   play_circle: [playCircle, playCircleFill],
   theaters: [theaters, theatersFill],
   person: [person, personFill],
+  warning: [warning, warning],
+  live_tv: [liveTv, liveTv],
+  videocam: [videocam, videocam],
+  report: [report, report],
+  rule: [rule, rule],
 } as const;
 
 export type IconName = keyof typeof ICONS;

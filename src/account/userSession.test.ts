@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ReplyFormatError } from "../net/json.ts";
+import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
+import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
+import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { Keys } from "../store/keyTable.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
+import { AccountApi } from "./accountApi.ts";
+import { DeviceIdentity } from "./deviceIdentity.ts";
+import { startRecordingServer } from "./testing/recordingServer.ts";
+import { UserSession } from "./userSession.ts";
+import { vipTimeLeftText } from "./vipView.ts";
+
+const transport = new NodeTransport();
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeAll(async () => {
+  setDefaultTransport(transport);
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  await server.close();
+  transport.close();
+  setDefaultTransport(null);
+});
+
+let store: KeyValueStore;
+let channels: FakeChannels;
+let session: UserSession;
+let rereads: number;
+
+beforeEach(async () => {
+  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  channels = createFakeChannels();
+  const api = createHttpClient();
+  const device = new DeviceIdentity({
+    store,
+    channels: () => channels,
+    readDeviceInfo: async () => ({ id: "", manufacturer: "", model: "" }),
+    api,
+    apiBase: () => server.origin,
+    versionName: "0.7.14",
+  });
+  session = new UserSession({ store, accountApi: new AccountApi(api, () => server.origin), device });
+  rereads = 0;
+  session.subscribe(() => rereads++);
+  server.requests.length = 0;
+});
+
+const CLAIMED = {
+  userId: "u7",
+  recoveryCode: "apple river stone cloud maple tiger",
+  token: "t7",
+  claimedAt: 1,
+};
+
+describe("claim", () => {
+  it("sends the device identifiers it has and stores the new account", async () => {
+    await store.set(Keys.deviceFingerprint, "fp");
+    await store.set(Keys.deviceIdWv, "wv");
+    await store.set(Keys.vipLevel, 4);
+    channels.script("channel", "readChannelCode", "abcd1234");
+    server.answer("/api/auth/claim", 200, {
+      code: 0,
+      data: { ...CLAIMED, inviteReward: { level: 3, days: 7.0 } },
+    });
+
+    const result = await session.claim();
+    expect(server.requests[0]?.body).toEqual({ deviceHint: "fp", channelCode: "abcd1234", deviceId: "wv" });
+    expect(result).toMatchObject({ userId: "u7", inviteRewardLevel: 3, inviteRewardDays: 7 });
+    expect([store.get(Keys.userId), store.get(Keys.userToken), store.get(Keys.recoveryCode)]).toEqual([
+      "u7",
+      "t7",
+      CLAIMED.recoveryCode,
+    ]);
+    expect(store.get(Keys.vipLevel)).toBe(4);
+    expect(rereads).toBe(1);
+  });
+
+  it("sends the same identifiers after a sign-out, and an empty hint on a device without one", async () => {
+    server.answer("/api/auth/claim", 200, { code: 0, data: CLAIMED });
+    await session.claim();
+    await session.signOut();
+    await session.claim();
+    expect(server.requests.map((r) => r.body)).toEqual([{ deviceHint: "" }, { deviceHint: "" }]);
+  });
+
+  it.each([
+    ["no data, with msg", { code: 1, msg: "今日申领已达上限" }, "今日申领已达上限"],
+    ["no data, no msg", { code: 1 }, "申领失败"],
+    ["empty user id", { code: 0, data: { ...CLAIMED, userId: "" } }, "申领失败"],
+  ])("fails with the server's text or 申领失败: %s", async (_name, body, text) => {
+    server.answer("/api/auth/claim", 200, body);
+    await expect(session.claim()).rejects.toThrow(text);
+    expect(store.get(Keys.userId)).toBe("");
+  });
+
+  it("reads a reward that is not an object as none, and refuses a wrongly typed field", async () => {
+    server.answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, inviteReward: "7天" } });
+    expect(await session.claim()).toMatchObject({ inviteRewardLevel: 0, inviteRewardDays: 0 });
+    server.answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, token: 5 } });
+    await expect(session.claim()).rejects.toThrow(ReplyFormatError);
+  });
+});
+
+describe("refreshAccount", () => {
+  const me = {
+    userId: "u7",
+    vipLevel: 4,
+    vipExpireAt: 1_900_000_000_000,
+    role: "vip",
+    loginId: "me",
+    hasCredentials: 2,
+  };
+
+  it("stores the account state, and reads hasCredentials 2 as none", async () => {
+    server.answer("/api/auth/me", 200, { code: 0, data: me });
+    await store.set(Keys.authExpired, true);
+    await session.refreshAccount();
+    expect(store.get(Keys.vipLevel)).toBe(4);
+    expect(store.get(Keys.vipExpireAt)).toBe(1_900_000_000_000);
+    expect(store.get(Keys.userRole)).toBe("vip");
+    expect(store.get(Keys.loginId)).toBe("me");
+    expect(store.get(Keys.hasCredentials)).toBe(0);
+    expect(store.get(Keys.authExpired)).toBe(false);
+  });
+
+  it("marks the login expired on 401 and recovers on the next good answer", async () => {
+    await store.set(Keys.vipLevel, 4);
+    await store.set(Keys.vipExpireAt, 123);
+    server.answer("/api/auth/me", 401, { code: 401, msg: "登录已过期" });
+    expect(await session.refreshAccount()).toBeNull();
+    expect([store.get(Keys.vipLevel), store.get(Keys.vipExpireAt), store.get(Keys.authExpired)]).toEqual([
+      0,
+      0,
+      true,
+    ]);
+
+    server.answer("/api/auth/me", 200, { code: 0, data: { ...me, hasCredentials: 1 } });
+    await session.refreshAccount();
+    expect([store.get(Keys.vipLevel), store.get(Keys.hasCredentials), store.get(Keys.authExpired)]).toEqual([
+      4,
+      1,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["a server error", 500, { code: 500 }],
+    ["data that is not an object", 200, { code: 0, data: "x" }],
+    ["a wrongly typed field", 200, { code: 0, data: { ...me, vipLevel: "4" } }],
+  ])("changes nothing on %s", async (_name, status, body) => {
+    await store.set(Keys.vipLevel, 3);
+    server.answer("/api/auth/me", status, body);
+    expect(await session.refreshAccount()).toBeNull();
+    expect(store.get(Keys.vipLevel)).toBe(3);
+    expect(store.has("auth_expired")).toBe(false);
+  });
+});
+
+describe("applySignIn and signOut", () => {
+  it("stores the signed-in account, keeps credential keys, and sign-out keeps the device", async () => {
+    await store.set(Keys.loginId, "old");
+    await store.set(Keys.authExpired, true);
+    await store.set(Keys.deviceFingerprint, "fp");
+    await session.applySignIn({ userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 99 }, "");
+    expect(rereads).toBe(1);
+    expect([store.get(Keys.userId), store.get(Keys.userToken), store.get(Keys.recoveryCode)]).toEqual([
+      "u9",
+      "t9",
+      "",
+    ]);
+    expect([store.get(Keys.vipLevel), store.get(Keys.authExpired), store.get(Keys.loginId)]).toEqual([
+      3,
+      false,
+      "old",
+    ]);
+
+    await session.signOut();
+    expect(session.hasAccount).toBe(false);
+    expect(store.has("login_id")).toBe(false);
+    expect(store.get(Keys.deviceFingerprint)).toBe("fp");
+  });
+});
+
+describe("VIP view", () => {
+  const now = 1_000_000_000_000;
+  it.each([
+    [0, ""],
+    [now - 1, ""],
+    [now + 90_000, "剩余 2 分钟"],
+    [now + 3_599_999, "剩余 60 分钟"],
+    [now + 3_600_000, "剩余 1 小时"],
+    [now + 86_399_999, "剩余 24 小时"],
+    [now + 86_400_000, "剩余 1 天"],
+    [now + 25 * 3_600_000, "剩余 2 天"],
+  ])("expiry %i reads %j", (expireAt, text) => {
+    expect(vipTimeLeftText(expireAt, now)).toBe(text);
+  });
+
+  it("is VIP from level 3 and has no time left after expiry", async () => {
+    const clocked = new UserSession({
+      store,
+      accountApi: {} as AccountApi,
+      device: { readChannelCode: async () => null },
+      now: () => now,
+    });
+    await store.set(Keys.vipLevel, 3);
+    await store.set(Keys.vipExpireAt, now - 5);
+    expect([clocked.isVip(), clocked.vipTimeLeft(), clocked.vipTimeLeftText()]).toEqual([true, null, ""]);
+    await store.set(Keys.vipLevel, 2);
+    expect(clocked.isVip()).toBe(false);
+  });
+});

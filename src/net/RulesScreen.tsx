@@ -1,0 +1,81 @@
+import { DotLoading, NavBar, PullToRefresh } from "antd-mobile";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useNavigation } from "../routing/pageContext.ts";
+import { Icon, type IconName } from "../ui/Icon.tsx";
+import type { PlatformRule } from "./platformRule.ts";
+
+// The server names its icons; anything unknown shows the generic rule icon.
+const RULE_ICONS: Record<string, IconName> = {
+  warning_amber: "warning",
+  person_outline: "person",
+  live_tv_outlined: "live_tv",
+  videocam_outlined: "videocam",
+  report_outlined: "report",
+  rule: "rule",
+};
+
+interface Props {
+  loadRules: () => Promise<PlatformRule[]>;
+}
+
+function RuleCard({ rule }: { rule: PlatformRule }) {
+  return (
+    <article className={rule.critical ? "rule-card rule-card-critical" : "rule-card"}>
+      <header className="rule-card-head">
+        <Icon name={RULE_ICONS[rule.icon] ?? "rule"} size={22} className="rule-card-icon" />
+        <h2 className="rule-card-title">{rule.title}</h2>
+      </header>
+      <p className="rule-card-content">{rule.content}</p>
+    </article>
+  );
+}
+
+/** "/rules": the platform rules, critical ones set apart in red. */
+export function RulesScreen({ loadRules }: Props) {
+  const { pop, go, canPop } = useNavigation();
+  const [rules, setRules] = useState<PlatformRule[]>([]);
+  const [loading, setLoading] = useState(true);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const result = await loadRules();
+    if (!shown.current) return;
+    setRules(result);
+    setLoading(false);
+  }, [loadRules]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  return (
+    <div className="screen" data-state={loading ? "loading" : rules.length === 0 ? "empty" : "ready"}>
+      <NavBar onBack={() => (canPop() ? pop() : go("/"))}>规则中心</NavBar>
+      {loading ? (
+        <div className="screen-center">
+          <DotLoading color="primary" />
+        </div>
+      ) : (
+        <div className="screen-scroll">
+          <PullToRefresh onRefresh={load}>
+            {rules.length === 0 ? (
+              <p className="screen-message rules-empty">暂无规则</p>
+            ) : (
+              <div className="rule-list">
+                {rules.map((rule, index) => (
+                  // rules carry no usable id; their order is the server's
+                  // biome-ignore lint/suspicious/noArrayIndexKey: server order is the identity
+                  <RuleCard key={index} rule={rule} />
+                ))}
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}
