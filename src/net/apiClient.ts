@@ -1,0 +1,89 @@
+import type { HttpClient } from "../platform/http/httpClient.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
+import { Keys } from "../store/keyTable.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { AUTH_RETRIED, IdentityInterceptor } from "./identityInterceptor.ts";
+import { type RandomSource, SigningInterceptor } from "./signingInterceptor.ts";
+import { TokenRecovery } from "./tokenRecovery.ts";
+
+export { AUTH_RETRIED };
+
+export const API_CONNECT_TIMEOUT_MS = 10_000;
+export const API_RECEIVE_TIMEOUT_MS = 20_000;
+// Direct first; the accelerator's local proxy only when no direct connection can be made.
+export const API_PROXY_RULE = "DIRECT; PROXY 127.0.0.1:17825";
+
+export interface ApiClientDeps {
+  store: KeyValueStore;
+  versionName: string;
+  /** 64 lowercase hexadecimal characters, shared with the server. */
+  signingKey: string;
+  /** Fixed for the client's life; services build URLs from currentApiBase instead. */
+  baseUrl: string;
+  now?: () => number;
+  random?: RandomSource;
+}
+
+export interface ApiRequestOptions {
+  query?: Record<string, string | number | boolean>;
+  receiveTimeoutMs?: number;
+  responseType?: "json" | "text";
+  /** Stage flags such as AUTH_RETRIED; never sent. */
+  extra?: Record<string, unknown>;
+  signal?: AbortSignal;
+}
+
+/** The one client of the API: identity headers, signature, token refresh and silent re-authentication. */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly http: HttpClient;
+
+  constructor(deps: ApiClientDeps) {
+    const now = deps.now ?? Date.now;
+    this.baseUrl = deps.baseUrl;
+    const recovery = new TokenRecovery(
+      deps.store,
+      (url, body) => this.post(url, body, { extra: { [AUTH_RETRIED]: true } }),
+      now,
+    );
+    this.http = createHttpClient({
+      baseUrl: deps.baseUrl,
+      defaultHeaders: { Accept: "application/json" },
+      connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+      proxyRule: API_PROXY_RULE,
+      stages: [
+        new IdentityInterceptor(deps.store, deps.versionName, recovery, deps.baseUrl),
+        new SigningInterceptor(deps.signingKey, now, deps.random),
+      ],
+    });
+  }
+
+  get(url: string, options: ApiRequestOptions = {}): Promise<HttpReply> {
+    return this.http.get(url, options);
+  }
+
+  /** The body object is sent as compact JSON in insertion order. */
+  post(url: string, body?: Record<string, unknown>, options: ApiRequestOptions = {}): Promise<HttpReply> {
+    return this.http.post(url, body, options);
+  }
+
+  /** Sends a request record again through every stage, with a fresh signature. */
+  resend(request: HttpRequest): Promise<HttpReply> {
+    return this.http.send(request);
+  }
+}
+
+/** The client with the stored "base_api" as its base when set, else the first default base. */
+export function createApiClient(
+  store: KeyValueStore,
+  versionName: string,
+  signingKey: string,
+  firstDefaultBase: string,
+  now?: () => number,
+): ApiClient {
+  const stored = store.get(Keys.baseApi);
+  const baseUrl = stored !== null && stored !== "" ? stored : firstDefaultBase;
+  return new ApiClient({ store, versionName, signingKey, baseUrl, now });
+}
