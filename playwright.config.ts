@@ -25,6 +25,8 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: "off",
+    // the reference server answers TLS on its API ports with a certificate made at start
+    ignoreHTTPSErrors: true,
   },
   webServer: {
     command: "tsx server/main.ts --test-mode --memory",

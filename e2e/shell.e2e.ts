@@ -2,9 +2,8 @@ import { expect, test } from "@playwright/test";
 import { HomePage } from "./pages/HomePage.ts";
 
 test("opens on the home shell with its three tabs at a phone viewport", async ({ page }) => {
-  await page.goto("/");
   const home = new HomePage(page);
-  await expect(home.shell).toBeVisible();
+  await home.openSignedIn();
   await expect(page).toHaveTitle("Lumora");
   await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
   for (const title of ["刷剧", "剧场", "我的"] as const) await expect(home.tab(title)).toBeVisible();
@@ -21,8 +20,7 @@ test("opens on the home shell with its three tabs at a phone viewport", async ({
 });
 
 test("keeps the primary colour at the default brand orange without a configuration", async ({ page }) => {
-  await page.goto("/");
-  await expect(new HomePage(page).shell).toBeVisible();
+  await new HomePage(page).openSignedIn();
   const primary = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue("--brand-color").trim(),
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
@@ -11,19 +12,24 @@ import { Observable } from "./observable.ts";
 
 const CONFIG = remoteConfigWith({ productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] });
 
-async function setUp(steps: LaunchSteps) {
+async function setUp(steps: Partial<LaunchSteps>) {
   const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
   const launchState = new Observable<LaunchState>(LAUNCH_IDLE, sameLaunchState);
   const currentRemoteConfig = new Observable<RemoteConfig | null>(null);
   const states: LaunchState[] = [];
   launchState.subscribe((s) => states.push(s));
   const controller = new LaunchController({
-    store,
     launchState,
-    currentRemoteConfig,
-    firstDefaultApiBase: "https://first.example",
     defaultConfigUrl: "https://first.example/config.json",
-    steps,
+    steps: {
+      applyConfig: (config) =>
+        applyRemoteConfig(config, {
+          store,
+          currentRemoteConfig,
+          firstDefaultApiBase: "https://first.example",
+        }),
+      ...steps,
+    },
   });
   return { store, launchState, currentRemoteConfig, states, controller };
 }
@@ -47,7 +53,10 @@ describe("LaunchController.bootstrap", () => {
         calls.push(`download ${url}`);
         return CONFIG;
       },
-      applyConfig: step("apply"),
+      applyConfig: async (config) => {
+        calls.push(`apply ${config?.productName}`);
+        currentRemoteConfig.set(config);
+      },
       sendSecurityReport: async () => {
         launchStateAtReport = launchState.get().kind;
         calls.push("security");
@@ -65,7 +74,7 @@ describe("LaunchController.bootstrap", () => {
       "android",
       'race while {"kind":"working","message":"正在选择最快线路…"}',
       "download https://fast.example/config.json",
-      "apply",
+      "apply Brand",
       "security",
       "configs",
       "stat",

@@ -1,6 +1,4 @@
 import type { RemoteConfig } from "../net/remoteConfig.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { LAUNCH_DONE, type LaunchState, launchWorking } from "./launchState.ts";
 import type { Observable } from "./observable.ts";
 
@@ -16,18 +14,15 @@ export interface LaunchSteps {
   chooseConfigUrl?(): Promise<string>;
   /** The configuration document, or null when it cannot be had. */
   downloadConfig?(url: string): Promise<RemoteConfig | null>;
-  /** Stores the host pool and API base of a configuration. */
-  applyConfig?(config: RemoteConfig): Promise<void>;
+  /** Makes the configuration (or its absence) this run's: observable, host pool and API base. */
+  applyConfig(config: RemoteConfig | null): Promise<void>;
   sendSecurityReport?(): Promise<void>;
   refreshPlatformConfigs?(): Promise<unknown>;
   sendLaunchStat?(): Promise<void>;
 }
 
 export interface LaunchControllerDeps {
-  store: KeyValueStore;
   launchState: Observable<LaunchState>;
-  currentRemoteConfig: Observable<RemoteConfig | null>;
-  firstDefaultApiBase: string;
   defaultConfigUrl: string;
   steps: LaunchSteps;
 }
@@ -98,15 +93,8 @@ export class LaunchController {
   }
 
   private async apply(config: RemoteConfig | null): Promise<void> {
-    const { store, currentRemoteConfig, steps, firstDefaultApiBase } = this.deps;
     try {
-      if (config) {
-        currentRemoteConfig.set(config);
-        await steps.applyConfig?.(config);
-      } else if (!store.get(Keys.baseApi)) {
-        // Without a configuration the app still needs somewhere to send its requests.
-        await store.set(Keys.baseApi, firstDefaultApiBase);
-      }
+      await this.deps.steps.applyConfig(config);
     } catch {
       // a store write that fails leaves the in-memory value set; the launch goes on
     }

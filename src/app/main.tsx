@@ -21,8 +21,8 @@ import {
   preferencesEntry,
 } from "./services.ts";
 
-// The splash and launch screens are not attached yet, so the app opens on the home shell.
-const INITIAL_LOCATION = "/";
+// The splash advertisement is not attached yet, so a start begins at the launch screen.
+const INITIAL_LOCATION = "/launch";
 
 /** antd-mobile's imperative Toast and Dialog need to be told how React 19 renders. */
 function bindUiToolkit(): void {

@@ -1,5 +1,21 @@
+import { AccountApi } from "../account/accountApi.ts";
+import { DeviceIdentity } from "../account/deviceIdentity.ts";
+import { UserSession } from "../account/userSession.ts";
+import { createApiClient } from "../net/apiClient.ts";
+import type { ApiBase } from "../net/apiRequester.ts";
+import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
+import { fetchCachedList } from "../net/cachedList.ts";
+import { configCandidates } from "../net/configCandidates.ts";
+import { createConfigClient, createProbeClient } from "../net/configClients.ts";
+import { currentApiBase } from "../net/currentApiBase.ts";
+import type { JsonObject } from "../net/json.ts";
+import { fetchPlatformConfigs } from "../net/platformConfigs.ts";
+import { raceConfigUrl } from "../net/raceConfigUrl.ts";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
+import { downloadRemoteConfig } from "../net/remoteConfigDownload.ts";
+import { readDeviceInfo } from "../platform/deviceInfo.ts";
 import { browserHistory, type HistoryPort } from "../platform/history.ts";
+import { getChannels } from "../platform/nativeChannels.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { resolveLocation } from "../routing/routeTable.ts";
 import { Keys } from "../store/keyTable.ts";
@@ -35,24 +51,105 @@ export const launchStateEntry = entry(
 );
 export const currentHomeTabEntry = entry("currentHomeTab", () => new Observable<number>(0));
 
-export const launchControllerEntry = entry(
-  "LaunchController",
+export const apiClientEntry = entry("ApiClient", (c) =>
+  createApiClient(
+    c.get(keyValueStoreEntry),
+    c.get(versionNameEntry),
+    buildConfig.signingKey,
+    buildConfig.apiBase1,
+  ),
+);
+
+/** The API base in use, evaluated at each request. */
+export const apiBaseEntry = entry<ApiBase>("currentApiBase", (c) => {
+  const store = c.get(keyValueStoreEntry);
+  const client = c.get(apiClientEntry);
+  return () => currentApiBase(store, client);
+});
+
+export const probeClientEntry = entry("ProbeClient", (c) => createProbeClient(c.get(versionNameEntry)));
+export const configClientEntry = entry("ConfigClient", (c) => createConfigClient(c.get(versionNameEntry)));
+
+export const deviceIdentityEntry = entry(
+  "DeviceIdentity",
   (c) =>
-    new LaunchController({
+    new DeviceIdentity({
       store: c.get(keyValueStoreEntry),
-      launchState: c.get(launchStateEntry),
-      currentRemoteConfig: c.get(currentRemoteConfigEntry),
-      firstDefaultApiBase: buildConfig.apiBase1,
-      defaultConfigUrl: `${buildConfig.apiBase1}/config.json`,
-      steps: {},
+      channels: getChannels,
+      readDeviceInfo,
+      api: c.get(apiClientEntry),
+      apiBase: c.get(apiBaseEntry),
+      versionName: c.get(versionNameEntry),
     }),
 );
+
+export const accountApiEntry = entry(
+  "AccountApi",
+  (c) => new AccountApi(c.get(apiClientEntry), c.get(apiBaseEntry)),
+);
+
+export const userSessionEntry = entry(
+  "UserSession",
+  (c) =>
+    new UserSession({
+      store: c.get(keyValueStoreEntry),
+      accountApi: c.get(accountApiEntry),
+      device: c.get(deviceIdentityEntry),
+    }),
+);
+
+export const platformConfigsEntry = entry("PlatformConfigs", (c) => {
+  const api = c.get(apiClientEntry);
+  const apiBase = c.get(apiBaseEntry);
+  const store = c.get(keyValueStoreEntry);
+  return {
+    fetch: () => fetchPlatformConfigs(api, apiBase, store),
+    fetchList: <T>(path: string, name: string, readItem: (item: JsonObject) => T) =>
+      fetchCachedList({ api, apiBase, store }, path, name, readItem),
+  };
+});
+
+const DEFAULT_CONFIG_URLS = {
+  configUrl1: `${buildConfig.apiBase1}/config.json`,
+  configUrl2: `${buildConfig.apiBase2}/config.json`,
+};
+
+export const launchControllerEntry = entry("LaunchController", (c) => {
+  const store = c.get(keyValueStoreEntry);
+  const device = c.get(deviceIdentityEntry);
+  return new LaunchController({
+    launchState: c.get(launchStateEntry),
+    defaultConfigUrl: DEFAULT_CONFIG_URLS.configUrl1,
+    steps: {
+      ensureFingerprint: () => device.ensureFingerprint(),
+      ensureWidevineId: () => device.ensureWidevineId(),
+      ensureAndroidId: () => device.ensureAndroidId(),
+      chooseConfigUrl: () =>
+        raceConfigUrl(configCandidates(store, DEFAULT_CONFIG_URLS), c.get(probeClientEntry), {
+          firstDefaultConfigUrl: DEFAULT_CONFIG_URLS.configUrl1,
+        }),
+      downloadConfig: (url) => downloadRemoteConfig(url, c.get(configClientEntry)),
+      applyConfig: (config) =>
+        applyRemoteConfig(config, {
+          store,
+          currentRemoteConfig: c.get(currentRemoteConfigEntry),
+          firstDefaultApiBase: buildConfig.apiBase1,
+        }),
+      sendSecurityReport: () => device.sendSecurityReport(),
+      refreshPlatformConfigs: () => c.get(platformConfigsEntry).fetch(),
+      sendLaunchStat: () => device.sendLaunchStat(),
+    },
+  });
+});
 
 export const homeShellControllerEntry = entry(
   "HomeShellController",
   (c) =>
     new HomeShellController(c.get(currentHomeTabEntry), {
       hasUserToken: () => c.get(keyValueStoreEntry).get(Keys.userToken) !== "",
+      refreshAccount: async () => {
+        await c.get(userSessionEntry).refreshAccount();
+      },
     }),
 );
 

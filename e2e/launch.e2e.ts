@@ -1,0 +1,64 @@
+import { expect, test } from "@playwright/test";
+import { LaunchPage } from "./pages/LaunchPage.ts";
+import { Admin, API1_TLS, API2_TLS } from "./support/admin.ts";
+
+test.beforeEach(async ({ request }) => {
+  await new Admin(request).reset();
+});
+
+test("races the hosts, keeps the fast host's pool and base, and leaves the launch screen", async ({
+  page,
+  request,
+}) => {
+  const admin = new Admin(request);
+  await admin.host("api1", { latencyMs: 1500, config: { api: [API1_TLS] } });
+  await admin.host("api2", { latencyMs: 50, config: { api: [API2_TLS, API1_TLS] } });
+
+  const launch = new LaunchPage(page);
+  const seen: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().startsWith("[router]")) seen.push(message.text());
+  });
+  await page.goto("/");
+  await expect(launch.screen).toBeVisible();
+  await expect(page.getByText("正在拉取配置…").or(page.getByText("正在选择最快线路…"))).toBeVisible();
+  // no account and never onboarded: the launch leads to onboarding
+  expect(await launch.leftFor()).toBe("/onboarding");
+  expect(await launch.storedText("base_api")).toBe(`s:${API2_TLS}`);
+  expect(JSON.parse((await launch.storedText("api_host_pool"))?.slice(2) ?? "null")).toEqual([
+    API2_TLS,
+    API1_TLS,
+  ]);
+  await expect(page).toHaveTitle("Lumora");
+});
+
+test("follows the configured product name and brand colour", async ({ page, request }) => {
+  const admin = new Admin(request);
+  const branding = { brand_product_name: "短剧星球", brand_color_primary: "#3366FF" };
+  await admin.host("api1", { config: branding });
+  await admin.host("api2", { config: branding });
+  await page.goto("/");
+  await expect(page).toHaveTitle("短剧星球");
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#3366ff");
+});
+
+test("leaves after about four seconds when no host answers, with the default title", async ({
+  page,
+  request,
+}) => {
+  const admin = new Admin(request);
+  await page.goto("/");
+  // the page is loaded; from now on neither API host answers
+  const started = Date.now();
+  await page.evaluate(() => localStorage.clear());
+  await admin.host("api1", { dead: true });
+  await admin.host("api2", { dead: true });
+  await page.reload();
+  const launch = new LaunchPage(page);
+  expect(await launch.leftFor()).toBe("/onboarding");
+  const seconds = (Date.now() - started) / 1000;
+  expect(seconds).toBeGreaterThan(3.5);
+  expect(seconds).toBeLessThan(9);
+  await expect(page).toHaveTitle("Lumora");
+  expect(await launch.storedText("base_api")).toBe("s:http://localhost:8710");
+});
