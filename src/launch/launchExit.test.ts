@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import {
+  LAUNCH_DONE,
+  LAUNCH_IDLE,
+  type LaunchState,
+  launchWorking,
+  sameLaunchState,
+} from "../app/launchState.ts";
+import { Observable } from "../app/observable.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { Keys } from "../store/keyTable.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
+import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
+
+describe("after the launch", () => {
+  it.each([
+    ["u1", false, "/"],
+    ["u1", true, "/"],
+    ["", true, "/auth/claim"],
+    ["", false, "/onboarding"],
+  ])("user %j, onboarded %s → %s", async (userId, onboarded, route) => {
+    const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+    if (userId) await store.set(Keys.userId, userId);
+    if (onboarded) await store.set(Keys.hasOnboarded, true);
+    expect(routeAfterLaunch(store)).toBe(route);
+  });
+
+  it("leads on only when the state changes to done, not when it already was", () => {
+    const state = new Observable<LaunchState>(LAUNCH_DONE, sameLaunchState);
+    let leaves = 0;
+    const stop = watchLaunchDone(state, () => leaves++);
+    state.set(LAUNCH_DONE);
+    expect(leaves).toBe(0);
+    state.set(LAUNCH_IDLE);
+    state.set(launchWorking("正在选择最快线路…"));
+    state.set(launchWorking("正在拉取配置…"));
+    expect(leaves).toBe(0);
+    state.set(LAUNCH_DONE);
+    expect(leaves).toBe(1);
+    stop();
+    state.set(LAUNCH_IDLE);
+    state.set(LAUNCH_DONE);
+    expect(leaves).toBe(1);
+  });
+});
