@@ -1,0 +1,37 @@
+import type { Observable } from "../app/observable.ts";
+import { Keys } from "../store/keyTable.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { RemoteConfig } from "./remoteConfig.ts";
+
+export interface ApplyRemoteConfigDeps {
+  readonly store: Pick<KeyValueStore, "get" | "set">;
+  readonly currentRemoteConfig: Observable<RemoteConfig | null>;
+  readonly firstDefaultApiBase: string;
+}
+
+/** Case-sensitive and only at the start: "HTTP://" and inner occurrences stay as they are. */
+function upgradeScheme(address: string): string {
+  return address.startsWith("http://") ? `https://${address.slice("http://".length)}` : address;
+}
+
+/**
+ * Makes a downloaded configuration this run's: its api list becomes the next race's pool and its
+ * first entry the API base. Without a configuration the stored base is kept, or set to the first
+ * default when there is none yet. Resolves when every store write has landed.
+ */
+export async function applyRemoteConfig(
+  config: RemoteConfig | null,
+  { store, currentRemoteConfig, firstDefaultApiBase }: ApplyRemoteConfigDeps,
+): Promise<void> {
+  if (!config) {
+    if (!store.get(Keys.baseApi)) await store.set(Keys.baseApi, firstDefaultApiBase);
+    return;
+  }
+  currentRemoteConfig.set(config);
+  if (config.api.length > 0) {
+    await store.set(Keys.apiHostPool, config.api.filter((entry) => entry !== "").map(upgradeScheme));
+  }
+  const first = config.api[0] ?? "";
+  // An empty first entry names no host, so the base in use stays.
+  if (first !== "") await store.set(Keys.baseApi, upgradeScheme(first));
+}

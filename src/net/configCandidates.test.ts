@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { Keys } from "../store/keyTable.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
+import { configCandidates } from "./configCandidates.ts";
+
+const defaults = {
+  configUrl1: "https://one.example/config.json",
+  configUrl2: "https://two.example/config.json",
+};
+
+async function storeWithPool(pool: string[] | null): Promise<KeyValueStore> {
+  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  if (pool) await store.set(Keys.apiHostPool, pool);
+  return store;
+}
+
+describe("configCandidates", () => {
+  it.each<[string, string[] | null, string[]]>([
+    ["no stored pool", null, [defaults.configUrl1, defaults.configUrl2]],
+    [
+      "a bare base, one ending in /config.json and an empty text",
+      ["https://a.example", "https://b.example/config.json", ""],
+      [
+        "https://a.example/config.json",
+        "https://b.example/config.json",
+        defaults.configUrl1,
+        defaults.configUrl2,
+      ],
+    ],
+    [
+      "an entry equal to a default base, in the pool's position",
+      ["https://a.example", "https://two.example", "https://c.example"],
+      [
+        "https://a.example/config.json",
+        defaults.configUrl2,
+        "https://c.example/config.json",
+        defaults.configUrl1,
+      ],
+    ],
+    [
+      "a trailing slash and a repeated entry",
+      ["https://a.example/", "https://a.example/", "https://a.example"],
+      [
+        "https://a.example//config.json",
+        "https://a.example/config.json",
+        defaults.configUrl1,
+        defaults.configUrl2,
+      ],
+    ],
+  ])("%s", async (_case, pool, expected) => {
+    expect(configCandidates(await storeWithPool(pool), defaults)).toEqual(expected);
+  });
+});

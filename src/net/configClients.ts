@@ -1,0 +1,29 @@
+import type { HttpClient } from "../platform/http/httpClient.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+
+/** Direct first; the accelerator's local proxy only when no direct connection can be made. */
+export const CONFIG_PROXY_RULE = "DIRECT; PROXY 127.0.0.1:17825";
+
+// These clients have no identity or signing stages: the race and the download precede any account.
+function platformHeaders(versionName: string): Record<string, string> {
+  return { "X-Platform": "android", "X-App-Version": versionName };
+}
+
+/** For the race's HEAD probes. Without a rule of its own, the accelerator's routing hook decides per host. */
+export function createProbeClient(versionName: string): HttpClient {
+  return createHttpClient({
+    defaultHeaders: platformHeaders(versionName),
+    connectTimeoutMs: 3000,
+    receiveTimeoutMs: 5000,
+  });
+}
+
+/** For downloading "config.json" at launch. */
+export function createConfigClient(versionName: string): HttpClient {
+  return createHttpClient({
+    defaultHeaders: platformHeaders(versionName),
+    connectTimeoutMs: 5000,
+    receiveTimeoutMs: 10_000,
+    proxyRule: CONFIG_PROXY_RULE,
+  });
+}
