@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { ADMIN_PREFIX, adminRoutes } from "./admin/adminRoutes.ts";
+import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
+import { adminRoutes } from "./admin/adminRoutes.ts";
 import type { ApiHostName } from "./admin/faults.ts";
-import { installApiGuard } from "./api/guard.ts";
+import { installPathFaults } from "./admin/pathFaults.ts";
+import { installAuthentication, installRequestGuard } from "./api/guard.ts";
 import { urlPath } from "./api/requestHeaders.ts";
 import { registerApiRoutes } from "./api/routes.ts";
 import { configRoutes } from "./config/configRoutes.ts";
@@ -18,10 +20,13 @@ export async function createApiHost(
   const servesApp = name === "api1";
   const app = await createHttpApp({
     // The admin interface stays reachable on a dead host, so a test can revive it.
-    dropRequest: (request) => ctx.faults[name].dead && !urlPath(request).startsWith(ADMIN_PREFIX),
+    dropRequest: (request) => ctx.faults.hosts[name].dead && !urlPath(request).startsWith(ADMIN_PREFIX),
     ...(servesApp ? { notFound: spaFallback(distDir) } : {}),
   });
-  installApiGuard(app, ctx);
+  // Hooks run in this order: signature, then a test's canned reply, then the token.
+  installRequestGuard(app, ctx);
+  if (ctx.testMode) installPathFaults(app, ctx);
+  installAuthentication(app, ctx);
   configRoutes(app, ctx, name);
   registerApiRoutes(app, ctx);
   if (servesApp) {

@@ -1,5 +1,6 @@
-import { type Faults, noFaults } from "./admin/faults.ts";
+import { type Armed, type Faults, noFaults, nothingArmed } from "./admin/faults.ts";
 import { NonceCache } from "./api/nonceCache.ts";
+import { type PlatformContent, seededPlatformContent } from "./content/platformContent.ts";
 import type { Database } from "./db/openDatabase.ts";
 
 export interface ServerUrls {
@@ -23,6 +24,8 @@ export interface ServerContext {
   readonly initialTokenTtlMs: number;
   tokenTtlMs: number;
   faults: Faults;
+  armed: Armed;
+  platform: PlatformContent;
   now(): number;
 }
 
@@ -41,6 +44,16 @@ export function createContext(options: {
     nonces: new NonceCache(SIGNATURE_WINDOW_MS),
     initialTokenTtlMs: options.tokenTtlMs,
     faults: noFaults(),
+    armed: nothingArmed(),
+    platform: seededPlatformContent(),
     now: Date.now,
   };
+}
+
+/** Back to how the server started, except for what is stored in the database. */
+export function resetTestControls(ctx: ServerContext): void {
+  ctx.faults = noFaults();
+  ctx.armed = nothingArmed();
+  ctx.platform = seededPlatformContent();
+  ctx.tokenTtlMs = ctx.initialTokenTtlMs;
 }

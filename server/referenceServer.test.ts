@@ -1,11 +1,14 @@
+import { X509Certificate } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { Agent, fetch as undiciFetch } from "undici";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "./referenceServer.ts";
+import { FREE_PORTS } from "./testing/admin.ts";
 import { signedRequest } from "./testing/signedRequest.ts";
 
-const FREE_PORTS = { api1: 0, api2: 0, chat: 0, logSink: 0 };
 const CLIENT_HEADERS = [
   "accept",
   "content-type",
@@ -45,9 +48,13 @@ const admin = (path: string, body?: unknown) =>
   });
 
 describe("listeners", () => {
-  test("the API hosts are the addresses the app uses", () => {
+  test("the API hosts are the addresses the app uses, over HTTP and TLS on one port each", () => {
     expect(server.urls.api1).toMatch(/^http:\/\/localhost:\d+$/);
     expect(server.urls.api2).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.httpsUrls).toEqual({
+      api1: server.urls.api1.replace("http:", "https:"),
+      api2: server.urls.api2.replace("http:", "https:"),
+    });
   });
 
   test.each(["api1", "api2", "chat", "logSink"] as const)("%s answers a CORS preflight", async (name) => {
@@ -80,11 +87,51 @@ describe("listeners", () => {
   });
 });
 
+describe("TLS on the API ports", () => {
+  let trusting: Agent;
+  beforeAll(() => {
+    trusting = new Agent({ connect: { ca: server.tlsCertPem } });
+  });
+  afterAll(() => trusting.close());
+  const secureFetch = (url: URL | string, init: RequestInit = {}) =>
+    undiciFetch(url, { ...(init as object), dispatcher: trusting }) as unknown as Promise<Response>;
+
+  test("the certificate names both loopback hosts", () => {
+    const certificate = new X509Certificate(server.tlsCertPem);
+    expect(certificate.subjectAltName).toBe("DNS:localhost, IP Address:127.0.0.1");
+    expect(new Date(certificate.validTo).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  test.each(["api1", "api2"] as const)("%s answers TLS and plain HTTP alike on its port", async (name) => {
+    const overTls = await secureFetch(`${server.httpsUrls[name]}/config.json`);
+    const plainText = await fetch(`${server.urls[name]}/config.json`);
+    expect(await overTls.json()).toEqual(await plainText.json());
+    const signed = await signedRequest(server.httpsUrls[name], "/api/auth/claim", {
+      body: { deviceHint: "tls" },
+      fetch: secureFetch,
+    });
+    expect(((await signed.json()) as { code: number }).code).toBe(0);
+    expect(await (await secureFetch(`${server.httpsUrls[name]}/ping`)).text()).toBe("pong");
+  });
+
+  test("a client that does not trust the certificate is refused", async () => {
+    const error = await new Promise<Error>((resolve) => {
+      httpsGet(`${server.httpsUrls.api2}/ping`, () => resolve(new Error("answered"))).on("error", resolve);
+    });
+    expect(error.message).toMatch(/self-signed certificate/);
+    expect((await fetch(`${server.urls.api2}/ping`)).status).toBe(200);
+  });
+});
+
 describe("config.json and /ping", () => {
+  test("outside test mode config.json names no API host, so the app keeps its built-in base", async () => {
+    expect(await (await fetch(`${plain.urls.api2}/config.json`)).json()).toMatchObject({ api: [] });
+  });
+
   test.each(["api1", "api2"] as const)("%s publishes the configuration and answers HEAD", async (name) => {
     const reply = await fetch(`${server.urls[name]}/config.json`);
     expect(await reply.json()).toMatchObject({
-      api: [server.urls.api1, server.urls.api2],
+      api: [server.httpsUrls.api1, server.httpsUrls.api2],
       brand_product_name: "Lumora",
       brand_color_primary: "FF5E00",
       force_update: false,
@@ -102,7 +149,7 @@ describe("config.json and /ping", () => {
 });
 
 describe("fault injection", () => {
-  afterAll(async () => {
+  afterEach(async () => {
     await admin("reset");
   });
 
@@ -130,6 +177,25 @@ describe("fault injection", () => {
     });
   });
 
+  test("a host can serve config.json verbatim and with another status, until reset", async () => {
+    await admin("host/api2", { rawConfig: '{"api": [oops', status: 503 });
+    const broken = await fetch(`${server.urls.api2}/config.json`);
+    expect(broken.status).toBe(503);
+    expect(await broken.text()).toBe('{"api": [oops');
+    expect((await fetch(`${server.urls.api2}/config.json`, { method: "HEAD" })).status).toBe(503);
+    await admin("host/api2", { status: null });
+    expect((await fetch(`${server.urls.api2}/config.json`)).status).toBe(200);
+    expect((await fetch(`${server.urls.api1}/config.json`)).ok).toBe(true);
+    await admin("host/api1", { config: { api: ["http://10.0.0.1"] } });
+    expect(await (await fetch(`${server.urls.api1}/config.json`)).json()).toMatchObject({
+      api: ["http://10.0.0.1"],
+    });
+    await admin("reset");
+    expect(await (await fetch(`${server.urls.api2}/config.json`)).json()).toMatchObject({
+      brand_product_name: "Lumora",
+    });
+  });
+
   test("a dead host drops connections until reset, while its admin interface stays up", async () => {
     await admin("host/api1", { dead: true });
     await expect(fetch(`${server.urls.api1}/config.json`, { method: "HEAD" })).rejects.toThrow();
@@ -143,6 +209,8 @@ describe("fault injection", () => {
     ["a negative latency", "host/api1", { latencyMs: -1 }],
     ["a non-boolean dead flag", "host/api1", { latencyMs: 5, dead: "yes" }],
     ["a missing token lifetime", "token-ttl", {}],
+    ["a config status out of range", "host/api1", { status: 700 }],
+    ["a raw config that is not a text", "host/api1", { rawConfig: { api: [] } }],
   ])("refuses %s", async (_name, path, body) => {
     expect((await admin(path, body)).status).toBe(400);
     expect((await fetch(`${server.urls.api1}/config.json`)).ok).toBe(true);

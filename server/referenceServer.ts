@@ -1,12 +1,15 @@
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import type { ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat.ts";
 import { createContext, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
 import { createLogSink } from "./logSink.ts";
+import { type DualProtocolListener, listenHttpAndTls } from "./tls/dualProtocolListener.ts";
+import { selfSignedCertificate } from "./tls/selfSignedCertificate.ts";
 
 export type ListenerName = keyof ServerUrls;
 
@@ -22,10 +25,15 @@ export interface ReferenceServerOptions {
 }
 
 export interface ReferenceServer {
+  /** Plain-HTTP addresses of every listener. */
   urls: ServerUrls;
+  /** The API hosts over TLS: the same ports as their plain-HTTP addresses. */
+  httpsUrls: Record<ApiHostName, string>;
+  /** The API hosts' self-signed certificate, for a client that must trust it. */
+  tlsCertPem: string;
   db: Database;
-  /** A token for the user, valid for the current token lifetime. */
-  issueToken(userId: string): string;
+  /** A token for the user with the current token lifetime, issued ageMs ago (default now). */
+  issueToken(userId: string, ageMs?: number): string;
   close(): Promise<void>;
 }
 
@@ -39,6 +47,9 @@ const LISTEN_HOSTS: Record<ListenerName, string> = {
   logSink: "127.0.0.1",
 };
 
+const API_HOSTS: readonly ApiHostName[] = ["api1", "api2"];
+const PLAIN_HOSTS = ["chat", "logSink"] as const;
+
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const db = openDatabase(options.dbPath ?? MEMORY_DATABASE);
   const ctx = createContext({
@@ -48,20 +59,35 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
   });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const portOf = (name: ListenerName) => options.ports?.[name] ?? LOCAL_PORTS[name];
   const apps: Partial<Record<ListenerName, FastifyInstance>> = {};
+  const listeners: DualProtocolListener[] = [];
   const closeAll = async () => {
+    await Promise.all(listeners.map((listener) => listener.close()));
     await Promise.all(Object.values(apps).map((app) => app.close()));
     db.close();
   };
+  const httpsUrls = { api1: "", api2: "" };
+  let tlsCertPem = "";
   try {
-    apps.api1 = await createApiHost("api1", ctx, distDir);
-    apps.api2 = await createApiHost("api2", ctx, distDir);
+    const identity = await selfSignedCertificate();
+    tlsCertPem = identity.certPem;
+    for (const name of API_HOSTS) {
+      const app = await createApiHost(name, ctx, distDir);
+      apps[name] = app;
+      await app.ready();
+      const host = LISTEN_HOSTS[name];
+      const listener = await listenHttpAndTls({ handler: app.routing, identity, host, port: portOf(name) });
+      listeners.push(listener);
+      ctx.urls[name] = `http://${host}:${listener.port}`;
+      httpsUrls[name] = `https://${host}:${listener.port}`;
+    }
     apps.chat = await createChatService();
     apps.logSink = await createLogSink(ctx);
-    for (const name of Object.keys(LISTEN_HOSTS) as ListenerName[]) {
+    for (const name of PLAIN_HOSTS) {
       const app = apps[name] as FastifyInstance;
       const host = LISTEN_HOSTS[name];
-      await app.listen({ host, port: options.ports?.[name] ?? LOCAL_PORTS[name] });
+      await app.listen({ host, port: portOf(name) });
       ctx.urls[name] = `http://${host}:${boundPort(app)}`;
     }
   } catch (error) {
@@ -70,8 +96,10 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   }
   return {
     urls: { ...ctx.urls },
+    httpsUrls,
+    tlsCertPem,
     db,
-    issueToken: (userId) => issueToken(db, userId, ctx.tokenTtlMs, ctx.now()),
+    issueToken: (userId, ageMs = 0) => issueToken(db, userId, ctx.tokenTtlMs, ctx.now() - ageMs),
     close: closeAll,
   };
 }

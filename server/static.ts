@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ADMIN_PREFIX } from "./admin/adminRoutes.ts";
+import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
 import { isApiPath } from "./api/guard.ts";
 import { urlPath } from "./api/requestHeaders.ts";
 

@@ -1,41 +1,42 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, ok } from "../api/apiError.ts";
-import type { ServerContext } from "../context.ts";
-import { isApiHostName, noFaults } from "./faults.ts";
+import { httpStatus, nonNegative, objectBody, optional, text } from "../api/bodyChecks.ts";
+import { resetTestControls, type ServerContext } from "../context.ts";
+import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
+import { adminAccountRoutes } from "./adminAccountRoutes.ts";
+import { isApiHostName } from "./faults.ts";
+import { parsePathFault } from "./pathFaults.ts";
 
-export const ADMIN_PREFIX = "/__admin/";
-
-function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw badRequest("请求体必须是对象");
-  return body as Record<string, unknown>;
-}
-
-function nonNegative(value: unknown, name: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0)
-    throw badRequest(`${name} 必须是非负数`);
-  return value;
-}
-
-/** Fault injection for tests; only registered in test mode. */
+/** Fault injection and inspection for tests; only registered in test mode. */
 export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { name: string } }>("/__admin/host/:name", async (request) => {
     const { name } = request.params;
     if (!isApiHostName(name)) throw badRequest(`未知主机 ${name}`);
     const body = objectBody(request.body);
     // Check everything before changing anything, so a refused request leaves the host as it was.
-    const latencyMs = body.latencyMs === undefined ? undefined : nonNegative(body.latencyMs, "latencyMs");
+    const latencyMs = optional(body.latencyMs, (value) => nonNegative(value, "latencyMs"));
     if (body.dead !== undefined && typeof body.dead !== "boolean") throw badRequest("dead 必须是布尔值");
-    const config = body.config === undefined ? {} : objectBody(body.config);
-    const host = ctx.faults[name];
+    const config = body.config === undefined ? {} : objectBody(body.config, "config ");
+    // null takes a raw document or status back off.
+    const rawConfig = optional(body.rawConfig, (value) => (value === null ? null : text(value, "rawConfig")));
+    const status = optional(body.status, (value) => (value === null ? null : httpStatus(value, "status")));
+    const host = ctx.faults.hosts[name];
     if (latencyMs !== undefined) host.latencyMs = latencyMs;
     if (typeof body.dead === "boolean") host.dead = body.dead;
+    if (rawConfig !== undefined) host.rawConfig = rawConfig;
+    if (status !== undefined) host.configStatus = status;
     host.config = { ...host.config, ...config };
     return ok(host);
   });
 
+  app.post("/__admin/fault", async (request) => {
+    const { path, fault } = parsePathFault(request.body);
+    ctx.faults.paths.set(path, fault);
+    return ok({ path, times: Number.isFinite(fault.remaining) ? fault.remaining : 0 });
+  });
+
   app.post("/__admin/reset", async () => {
-    ctx.faults = noFaults();
-    ctx.tokenTtlMs = ctx.initialTokenTtlMs;
+    resetTestControls(ctx);
     return ok();
   });
 
@@ -44,10 +45,26 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ ms: ctx.tokenTtlMs });
   });
 
+  app.post("/__admin/platform-configs", async (request) => {
+    ctx.platform.configs = objectBody(objectBody(request.body).map, "map ");
+    return ok();
+  });
+
+  app.post("/__admin/platform-rules", async (request) => {
+    const body = objectBody(request.body);
+    if (!("list" in body)) throw badRequest("缺少 list");
+    ctx.platform.rules = body.list;
+    return ok();
+  });
+
   app.get("/__admin/debug-logs", async () => {
     const list = ctx.db
       .prepare("SELECT device, tag, msg, received_at AS receivedAt FROM debug_logs ORDER BY id")
       .all();
     return ok({ list });
   });
+  app.get("/__admin/launch-stats", async () => ok({ list: listLaunchStats(ctx.db) }));
+  app.get("/__admin/security-reports", async () => ok({ list: listSecurityReports(ctx.db) }));
+
+  adminAccountRoutes(app, ctx);
 }

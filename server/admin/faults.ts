@@ -9,15 +9,52 @@ export interface HostFaults {
   dead: boolean;
   /** Members merged over the host's config.json. */
   config: Record<string, unknown>;
+  /** Served verbatim as the config.json body in place of the document, when set. */
+  rawConfig: string | null;
+  /** The status config.json answers with, when set. */
+  configStatus: number | null;
 }
 
-export type Faults = Record<ApiHostName, HostFaults>;
+/** A canned reply (or only a delay) for one exact request path, on either API host. */
+export interface PathFault {
+  /** Null: the request goes on to its handler after the delay. */
+  status: number | null;
+  /** A JSON value, or an HTML text when html is set. */
+  body: unknown;
+  html: boolean;
+  delayMs: number;
+  /** How many more requests it answers; Infinity until reset. */
+  remaining: number;
+}
+
+export interface Faults {
+  hosts: Record<ApiHostName, HostFaults>;
+  paths: Map<string, PathFault>;
+}
+
+/** One-shot behaviours a test arms for the next matching request. */
+export interface Armed {
+  refreshNext: boolean;
+  /** The next successful recovery answers as this user. */
+  recoverAs: string | null;
+  /** Granted and reported by the next claim. */
+  inviteReward: { level: number; days: number } | null;
+}
+
+const hostFaults = (): HostFaults => ({
+  latencyMs: 0,
+  dead: false,
+  config: {},
+  rawConfig: null,
+  configStatus: null,
+});
 
 export function noFaults(): Faults {
-  return {
-    api1: { latencyMs: 0, dead: false, config: {} },
-    api2: { latencyMs: 0, dead: false, config: {} },
-  };
+  return { hosts: { api1: hostFaults(), api2: hostFaults() }, paths: new Map() };
+}
+
+export function nothingArmed(): Armed {
+  return { refreshNext: false, recoverAs: null, inviteReward: null };
 }
 
 export function isApiHostName(name: string): name is ApiHostName {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type ServerContext, SIGNATURE_WINDOW_MS } from "../context.ts";
+import { halfSpent, issueToken } from "../db/tokens.ts";
 import { ApiError } from "./apiError.ts";
 import { authenticate, checkIdentityHeaders } from "./identity.ts";
 import { headerText, urlPath } from "./requestHeaders.ts";
@@ -8,6 +9,16 @@ import { signatureMatches } from "./signature.ts";
 const NONCE = /^[0-9a-f]{16}$/;
 const TIMESTAMP = /^[0-9]{1,15}$/;
 
+/**
+ * Endpoints that sign a user in. The app sends its stored token along even when that token is the
+ * reason it is signing in again, so a stale token must not stop these requests.
+ */
+export const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  "/api/auth/claim",
+  "/api/auth/recover",
+  "/api/auth/login-with-id",
+]);
+
 const signatureFailed = () => new ApiError(403, 40301, "签名校验失败");
 const requestExpired = () => new ApiError(403, 40302, "请求已过期");
 
@@ -15,15 +26,40 @@ export function isApiPath(path: string): boolean {
   return path.startsWith("/api/");
 }
 
-/** Every /api/ request must be signed, fresh, from the app, and carry a valid token if any. */
-export function installApiGuard(app: FastifyInstance, ctx: ServerContext): void {
-  app.decorateRequest("user", null);
+const guarded = (request: FastifyRequest) => request.method !== "OPTIONS" && isApiPath(urlPath(request));
+
+/** Every /api/ request must be signed, fresh and from the app. */
+export function installRequestGuard(app: FastifyInstance, ctx: ServerContext): void {
   // preValidation runs once the body has been read, so the signature can cover it.
   app.addHook("preValidation", async (request) => {
-    if (request.method === "OPTIONS" || !isApiPath(urlPath(request))) return;
+    if (!guarded(request)) return;
     verifySignature(request, ctx);
     checkIdentityHeaders(request);
-    request.user = authenticate(request, ctx);
+  });
+}
+
+/**
+ * A bearer token, when sent, must be valid. A reply to a request whose token is past half of its
+ * lifetime offers a replacement in "x-refresh-token"; the old token still works until it expires.
+ */
+export function installAuthentication(app: FastifyInstance, ctx: ServerContext): void {
+  app.decorateRequest("user", null);
+  app.decorateRequest("token", null);
+  app.addHook("preValidation", async (request) => {
+    if (!guarded(request) || SIGN_IN_PATHS.has(urlPath(request))) return;
+    const session = authenticate(request, ctx);
+    request.user = session?.user ?? null;
+    request.token = session?.token ?? null;
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!request.token || reply.statusCode >= 300) return payload;
+    const now = ctx.now();
+    const offered = halfSpent(request.token, now) || ctx.armed.refreshNext;
+    if (offered) {
+      ctx.armed.refreshNext = false;
+      reply.header("x-refresh-token", issueToken(ctx.db, request.token.userId, ctx.tokenTtlMs, now));
+    }
+    return payload;
   });
 }
 

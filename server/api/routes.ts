@@ -1,11 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authRoutes } from "./authRoutes.ts";
 import { echoRoutes } from "./echo.ts";
+import { platformRoutes } from "./platformRoutes.ts";
+import { reportRoutes } from "./reportRoutes.ts";
 
 /** Registers a group of /api/ endpoints; every group is served by both API hosts. */
 export type ApiRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-const API_ROUTES: readonly ApiRoutes[] = [];
+const API_ROUTES: readonly ApiRoutes[] = [authRoutes, platformRoutes, reportRoutes];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];
 

@@ -4,15 +4,29 @@ import type { ApiHostName } from "../admin/faults.ts";
 import type { ServerContext } from "../context.ts";
 import { configDocument } from "./configDocument.ts";
 
+/**
+ * The API bases config.json names. The app rewrites each to https, and browsers refuse this
+ * server's self-signed certificate, so outside test mode it names none and the app stays on its
+ * built-in plain-HTTP base. Tests trust the certificate and get both hosts.
+ */
+export function publishedApiBases(ctx: ServerContext): string[] {
+  if (!ctx.testMode) return [];
+  return [ctx.urls.api1, ctx.urls.api2].map((url) => url.replace(/^http:/, "https:"));
+}
+
 /** config.json and /ping: what the client's host race and network probe ask for. */
 export function configRoutes(app: FastifyInstance, ctx: ServerContext, host: ApiHostName): void {
   const hostLatency = async () => {
-    const ms = ctx.faults[host].latencyMs;
+    const ms = ctx.faults.hosts[host].latencyMs;
     if (ms > 0) await sleep(ms);
   };
-  app.get("/config.json", async () => {
+  app.get("/config.json", async (_request, reply) => {
     await hostLatency();
-    return configDocument([ctx.urls.api1, ctx.urls.api2], ctx.faults[host].config);
+    const faults = ctx.faults.hosts[host];
+    if (faults.configStatus !== null) reply.code(faults.configStatus);
+    if (faults.rawConfig !== null)
+      return reply.type("application/json; charset=utf-8").send(faults.rawConfig);
+    return configDocument(publishedApiBases(ctx), faults.config);
   });
   app.get("/ping", async (_request, reply) => {
     await hostLatency();

@@ -44,6 +44,12 @@ export const MIGRATIONS: readonly string[] = [
     received_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN android_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN channel_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE tokens ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function migrate(db: Database): void {

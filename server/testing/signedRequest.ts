@@ -18,6 +18,8 @@ export interface SignedRequestOptions {
   sentBody?: string;
   /** Lets a test sign another path than the one requested. */
   signedPath?: string;
+  /** In place of the global fetch, for example one that trusts the server's certificate. */
+  fetch?: (url: URL, init: RequestInit) => Promise<Response>;
 }
 
 export const newNonce = () => randomBytes(8).toString("hex");
@@ -48,7 +50,7 @@ export function signedRequest(base: string, pathAndQuery: string, options: Signe
     else headers[name] = value;
   }
   const sentBody = options.sentBody ?? body;
-  return fetch(new URL(pathAndQuery, base), {
+  return (options.fetch ?? fetch)(new URL(pathAndQuery, base), {
     method,
     headers,
     ...(sentBody === "" ? {} : { body: sentBody }),

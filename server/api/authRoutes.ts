@@ -1,0 +1,75 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { issueToken } from "../db/tokens.ts";
+import { createUser, findUserById, findUserByRecoveryCode, setVip, type UserRow } from "../db/users.ts";
+import { ApiError, badRequest, ok } from "./apiError.ts";
+import { objectBody, optional, text } from "./bodyChecks.ts";
+import { requireUser } from "./identity.ts";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const optionalText = (value: unknown, name: string) => optional(value, (given) => text(given, name)) ?? "";
+
+/** Claim, account info and recovery. */
+export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const newToken = (userId: string) => issueToken(ctx.db, userId, ctx.tokenTtlMs, ctx.now());
+
+  app.post("/api/auth/claim", async (request) => {
+    const body = objectBody(request.body);
+    const device = {
+      deviceHint: optionalText(body.deviceHint, "deviceHint"),
+      deviceId: optionalText(body.deviceId, "deviceId"),
+      androidId: optionalText(body.androidId, "androidId"),
+      channelCode: optionalText(body.channelCode, "channelCode"),
+    };
+    const now = ctx.now();
+    const user = createUser(ctx.db, device, now);
+    const reward = ctx.armed.inviteReward;
+    ctx.armed.inviteReward = null;
+    if (reward)
+      setVip(ctx.db, user.id, { level: reward.level, expireAt: now + Math.round(reward.days * DAY_MS) });
+    return ok({
+      userId: user.id,
+      recoveryCode: user.recovery_code,
+      token: newToken(user.id),
+      claimedAt: user.created_at,
+      ...(reward ? { inviteReward: reward } : {}),
+    });
+  });
+
+  app.get("/api/auth/me", async (request) => {
+    const user = requireUser(request);
+    return ok({
+      userId: user.id,
+      vipLevel: user.vip_level,
+      vipExpireAt: user.vip_expire_at,
+      role: user.role,
+      loginId: user.login_id ?? "",
+      hasCredentials: user.login_id && user.password_hash ? 1 : 0,
+      canBroadcast: false,
+      createdAt: user.created_at,
+      serverTs: ctx.now(),
+    });
+  });
+
+  app.post("/api/auth/recover", async (request) => {
+    const code = text(objectBody(request.body).recoveryCode ?? "", "recoveryCode").trim();
+    if (code === "") throw badRequest("请输入找回密钥");
+    const owner = findUserByRecoveryCode(ctx.db, code);
+    if (!owner) throw new ApiError(401, 401, "找回密钥不正确");
+    // A test may have asked for this answer to name another account.
+    const impostor = ctx.armed.recoverAs === null ? undefined : findUserById(ctx.db, ctx.armed.recoverAs);
+    ctx.armed.recoverAs = null;
+    return ok(signInReply(impostor ?? owner, newToken((impostor ?? owner).id)));
+  });
+}
+
+function signInReply(user: UserRow, token: string) {
+  return {
+    userId: user.id,
+    vipLevel: user.vip_level,
+    vipExpireAt: user.vip_expire_at,
+    token,
+    claimedAt: user.created_at,
+  };
+}
