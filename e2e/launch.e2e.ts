@@ -1,16 +1,11 @@
-import { expect, test } from "@playwright/test";
 import { LaunchPage } from "./pages/LaunchPage.ts";
-import { Admin, API1_TLS, API2_TLS } from "./support/admin.ts";
-
-test.beforeEach(async ({ request }) => {
-  await new Admin(request).reset();
-});
+import { API1_TLS, API2_TLS } from "./support/admin.ts";
+import { expect, test } from "./support/test.ts";
 
 test("races the hosts, keeps the fast host's pool and base, and leaves the launch screen", async ({
   page,
-  request,
+  admin,
 }) => {
-  const admin = new Admin(request);
   await admin.host("api1", { latencyMs: 1500, config: { api: [API1_TLS] } });
   await admin.host("api2", { latencyMs: 50, config: { api: [API2_TLS, API1_TLS] } });
 
@@ -32,8 +27,7 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
   await expect(page).toHaveTitle("Lumora");
 });
 
-test("follows the configured product name and brand colour", async ({ page, request }) => {
-  const admin = new Admin(request);
+test("follows the configured product name and brand colour", async ({ page, admin }) => {
   const branding = { brand_product_name: "短剧星球", brand_color_primary: "#3366FF" };
   await admin.host("api1", { config: branding });
   await admin.host("api2", { config: branding });
@@ -44,9 +38,8 @@ test("follows the configured product name and brand colour", async ({ page, requ
 
 test("leaves after about four seconds when no host answers, with the default title", async ({
   page,
-  request,
+  admin,
 }) => {
-  const admin = new Admin(request);
   await page.goto("/");
   // the page is loaded; from now on neither API host answers
   const started = Date.now();

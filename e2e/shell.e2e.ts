@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { HomePage } from "./pages/HomePage.ts";
+import { expect, test } from "./support/test.ts";
 
 test("opens on the home shell with its three tabs at a phone viewport", async ({ page }) => {
   const home = new HomePage(page);

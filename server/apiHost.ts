@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
 import { adminRoutes } from "./admin/adminRoutes.ts";
 import type { ApiHostName } from "./admin/faults.ts";
 import { installPathFaults } from "./admin/pathFaults.ts";
@@ -11,6 +10,10 @@ import type { ServerContext } from "./context.ts";
 import { createHttpApp } from "./httpApp.ts";
 import { registerStatic, spaFallback } from "./static.ts";
 
+function isApiTraffic(path: string): boolean {
+  return path === "/config.json" || path === "/ping" || path.startsWith("/api/");
+}
+
 /** One API host. The first also serves the app and, in test mode, the admin interface. */
 export async function createApiHost(
   name: ApiHostName,
@@ -19,8 +22,9 @@ export async function createApiHost(
 ): Promise<FastifyInstance> {
   const servesApp = name === "api1";
   const app = await createHttpApp({
-    // The admin interface stays reachable on a dead host, so a test can revive it.
-    dropRequest: (request) => ctx.faults.hosts[name].dead && !urlPath(request).startsWith(ADMIN_PREFIX),
+    // A dead host stops answering as an API host; the app's files and the admin interface stay
+    // reachable, so a test can load the app from it and revive it.
+    dropRequest: (request) => ctx.faults.hosts[name].dead && isApiTraffic(urlPath(request)),
     ...(servesApp ? { notFound: spaFallback(distDir) } : {}),
   });
   // Hooks run in this order: signature, then a test's canned reply, then the token.

@@ -9,7 +9,10 @@ export class HomePage {
 
   /** Opens the app on a device that already has an account, so the launch leads home. */
   async openSignedIn(userId = "u-e2e"): Promise<void> {
-    await this.page.addInitScript((id) => localStorage.setItem("CapacitorStorage.user_id", `s:${id}`), userId);
+    await this.page.addInitScript(
+      (id) => localStorage.setItem("CapacitorStorage.user_id", `s:${id}`),
+      userId,
+    );
     await this.page.goto("/");
     await expect(this.shell).toBeVisible({ timeout: 15_000 });
   }

@@ -1,7 +1,12 @@
+import { lazy } from "react";
 import { LaunchScreen } from "../launch/LaunchScreen.tsx";
-import { RulesPage } from "../net/RulesPage.tsx";
 import type { RoutePages } from "../routing/routePages.ts";
 import { HomePage } from "./HomePage.tsx";
+
+// Pages of the start path are in the first bundle; every other page loads when first opened.
+const RulesPage = lazy(() =>
+  import("../net/RulesPage.tsx").then((module) => ({ default: module.RulesPage })),
+);
 
 /** The page attached to each route so far. */
 export const ROUTE_PAGES: RoutePages = {

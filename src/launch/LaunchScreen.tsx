@@ -1,4 +1,3 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useService } from "../app/containerContext.ts";
 import {
@@ -9,6 +8,7 @@ import {
 } from "../app/services.ts";
 import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
 import { useNavigation } from "../routing/pageContext.ts";
+import { Spinner } from "../ui/Spinner.tsx";
 import brandHeart from "./assets/brand_heart.svg";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
 
@@ -61,7 +61,7 @@ export function LaunchScreen() {
       <div className="launch-status" aria-live="polite">
         {state.kind === "working" && (
           <>
-            <SpinLoading color="primary" style={{ "--size": "24px" }} />
+            <Spinner size={24} />
             <span>{state.message}</span>
           </>
         )}

@@ -1,4 +1,4 @@
-import { type ComponentType, memo, useSyncExternalStore } from "react";
+import { type ComponentType, memo, Suspense, useSyncExternalStore } from "react";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import type { Navigator, PageEntry } from "./navigator.ts";
 import { PlayInfoInvalidScreen } from "./PlayInfoInvalidScreen.tsx";
@@ -40,7 +40,9 @@ const StackedPage = memo(function StackedPage(props: {
     <PageContext.Provider value={{ navigator, entry, isTop }}>
       <section className="page" hidden={!isTop} data-location={entry.location} aria-hidden={!isTop}>
         <BuildErrorBoundary>
-          <PageBody entry={entry} pages={pages} />
+          <Suspense fallback={null}>
+            <PageBody entry={entry} pages={pages} />
+          </Suspense>
         </BuildErrorBoundary>
       </section>
     </PageContext.Provider>
