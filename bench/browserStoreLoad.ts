@@ -11,8 +11,10 @@ export async function browserStoreLoadMs(count: number, runs = 7): Promise<numbe
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const loaded = () =>
+      page.waitForFunction(() => performance.getEntriesByName("preferences-load").length > 0);
     await page.goto(`${server.urls.api1}/`);
-    await page.getByTestId("home-shell").waitFor();
+    await loaded();
     await page.evaluate((n) => {
       for (let i = 0; i < n; i++)
         localStorage.setItem(`CapacitorStorage.yg_pos_${i % 400}:${i}`, `i:${i % 3600}`);
@@ -20,7 +22,7 @@ export async function browserStoreLoadMs(count: number, runs = 7): Promise<numbe
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.reload();
-      await page.getByTestId("home-shell").waitFor();
+      await loaded();
       times.push(
         await page.evaluate(
           () => performance.getEntriesByName("preferences-load")[0]?.duration ?? Number.NaN,

@@ -1,5 +1,6 @@
 import { browserStoreLoadMs } from "./browserStoreLoad.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
+import { launchToDoneMs } from "./launchTiming.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 
 // Prints figures; never fails on a number.
@@ -25,4 +26,13 @@ try {
   console.log(
     `store load in Chromium: not measured (${error instanceof Error ? error.message : String(error)})`,
   );
+}
+
+try {
+  const launch = await launchToDoneMs();
+  console.log(
+    `launch to done, one host fast and one 1.5 s slow, fresh profile: median ${median(launch).toFixed(0)} ms (${ms(launch)})`,
+  );
+} catch (error) {
+  console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
 }

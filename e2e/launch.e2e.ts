@@ -25,6 +25,17 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
     API1_TLS,
   ]);
   await expect(page).toHaveTitle("Lumora");
+
+  // after the launch: the settings map arrives over TLS from the new base and is stored sealed
+  await expect.poll(() => launch.storedText("platform_configs_cache")).toMatch(/^x:/);
+  // a browser driven by automation says so in its signals
+  await expect
+    .poll(async () => (await admin.list("security-reports")) as { appVersion?: string; signals?: string[] }[])
+    .toEqual([
+      expect.objectContaining({ appVersion: "0.7.14", signals: expect.arrayContaining(["webdriver"]) }),
+    ]);
+  // a browser has no Android or Widevine id, so no launch statistic is sent
+  expect(await admin.list("launch-stats")).toEqual([]);
 });
 
 test("follows the configured product name and brand colour", async ({ page, admin }) => {

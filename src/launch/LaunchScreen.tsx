@@ -45,7 +45,11 @@ export function LaunchScreen() {
   const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
 
   useEffect(() => {
-    const stopWatching = watchLaunchDone(launchState, () => go(routeAfterLaunch(store)));
+    const stopWatching = watchLaunchDone(launchState, () => {
+      // read by the benchmarks
+      performance.mark("launch-done");
+      go(routeAfterLaunch(store));
+    });
     // after the first frame
     const frame = requestAnimationFrame(() => void controller.bootstrap());
     return () => {
