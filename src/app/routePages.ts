@@ -8,9 +8,14 @@ const RulesPage = lazy(() =>
   import("../net/RulesPage.tsx").then((module) => ({ default: module.RulesPage })),
 );
 
+const DramaDetailPage = lazy(() =>
+  import("../catalogue/detail/DramaDetailPage.tsx").then((module) => ({ default: module.DramaDetailPage })),
+);
+
 /** The page attached to each route so far. */
 export const ROUTE_PAGES: RoutePages = {
   "/launch": LaunchScreen,
   "/": HomePage,
   "/rules": RulesPage,
+  "/drama/:id": DramaDetailPage,
 };

@@ -1,6 +1,10 @@
 import { AccountApi } from "../account/accountApi.ts";
 import { DeviceIdentity } from "../account/deviceIdentity.ts";
 import { UserSession } from "../account/userSession.ts";
+import { CatalogueApi } from "../catalogue/catalogueApi.ts";
+import { isDramaDetail } from "../catalogue/records/dramaDetail.ts";
+import { SharedPlanList } from "../membership/sharedPlanList.ts";
+import { fetchVipPlans } from "../membership/vipPlan.ts";
 import { createApiClient } from "../net/apiClient.ts";
 import type { ApiBase } from "../net/apiRequester.ts";
 import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
@@ -164,7 +168,18 @@ export const navigatorEntry = entry(
     new Navigator(c.get(initialLocationEntry), {
       history: c.get(historyEntry),
       onBackAtRoot: c.get(backAtRootEntry),
-      // No drama record can be played before the catalogue supplies its record type.
-      resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail: () => false }),
+      resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail }),
     }),
 );
+
+// Catalogue and membership services.
+export const catalogueApiEntry = entry(
+  "CatalogueApi",
+  (c) => new CatalogueApi(c.get(apiClientEntry), c.get(apiBaseEntry), c.get(keyValueStoreEntry)),
+);
+
+/** The plan list the paywalls share (gate page, expiry sheet); the upgrade screen fetches its own. */
+export const sharedPlanListEntry = entry("SharedPlanList", (c) => {
+  const deps = { api: c.get(apiClientEntry), apiBase: c.get(apiBaseEntry), store: c.get(keyValueStoreEntry) };
+  return new SharedPlanList(() => fetchVipPlans(deps));
+});

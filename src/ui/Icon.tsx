@@ -1,4 +1,8 @@
+import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
+import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
 import liveTv from "@material-symbols/svg-400/outlined/live_tv.svg?raw";
+import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
+import lockFill from "@material-symbols/svg-400/outlined/lock-fill.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import playCircle from "@material-symbols/svg-400/outlined/play_circle.svg?raw";
@@ -20,6 +24,8 @@ const ICONS = {
   videocam: [videocam, videocam],
   report: [report, report],
   rule: [rule, rule],
+  favorite: [favorite, favoriteFill],
+  lock: [lock, lockFill],
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,27 @@
+import { Toast } from "antd-mobile";
+import { useState } from "react";
+import { useService } from "../../app/containerContext.ts";
+import { catalogueApiEntry, keyValueStoreEntry } from "../../app/services.ts";
+import { useNavigation } from "../../routing/pageContext.ts";
+import type { PageProps } from "../../routing/routePages.ts";
+import { Keys } from "../../store/keyTable.ts";
+import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
+import { DramaDetailController } from "./dramaDetailController.ts";
+
+/** The "/drama/:id" route. */
+export function DramaDetailPage({ match }: PageProps<"/drama/:id">) {
+  const catalogue = useService(catalogueApiEntry);
+  const store = useService(keyValueStoreEntry);
+  const { push, pop, go, canPop } = useNavigation();
+  const [controller] = useState(
+    () =>
+      new DramaDetailController({
+        id: match.id,
+        catalogue,
+        isSignedIn: () => store.get(Keys.userToken) !== "",
+        push,
+        notify: (content) => Toast.show({ content, duration: 2000 }),
+      }),
+  );
+  return <DramaDetailScreen controller={controller} onBack={() => (canPop() ? pop() : go("/"))} />;
+}
