@@ -1,12 +1,18 @@
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
 import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
+import info from "@material-symbols/svg-400/outlined/info.svg?raw";
+import keyboardArrowUp from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
 import liveTv from "@material-symbols/svg-400/outlined/live_tv.svg?raw";
 import lock from "@material-symbols/svg-400/outlined/lock.svg?raw";
 import lockFill from "@material-symbols/svg-400/outlined/lock-fill.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
 import personFill from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
+import playArrow from "@material-symbols/svg-400/outlined/play_arrow.svg?raw";
 import playCircle from "@material-symbols/svg-400/outlined/play_circle.svg?raw";
 import playCircleFill from "@material-symbols/svg-400/outlined/play_circle-fill.svg?raw";
+import playlistPlay from "@material-symbols/svg-400/outlined/playlist_play.svg?raw";
 import report from "@material-symbols/svg-400/outlined/report.svg?raw";
 import rule from "@material-symbols/svg-400/outlined/rule.svg?raw";
 import theaters from "@material-symbols/svg-400/outlined/theaters.svg?raw";
@@ -26,6 +32,12 @@ const ICONS = {
   rule: [rule, rule],
   favorite: [favorite, favoriteFill],
   lock: [lock, lockFill],
+  arrow_back: [arrowBack, arrowBack],
+  close: [close, close],
+  info: [info, info],
+  keyboard_arrow_up: [keyboardArrowUp, keyboardArrowUp],
+  play_arrow: [playArrow, playArrow],
+  playlist_play: [playlistPlay, playlistPlay],
 } as const;
 
 export type IconName = keyof typeof ICONS;

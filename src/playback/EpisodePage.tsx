@@ -1,0 +1,115 @@
+import { DotLoading } from "antd-mobile";
+import type { PlayItem } from "../catalogue/playQueue.ts";
+import { episodesLabel } from "../catalogue/records/drama.ts";
+import { episodeLabel } from "../catalogue/records/episode.ts";
+import { Icon } from "../ui/Icon.tsx";
+import type { PlayerState } from "./playerState.ts";
+import { VideoSurface } from "./VideoSurface.tsx";
+
+interface Props {
+  page: PlayItem;
+  /** This page is the one on screen. */
+  isCurrent: boolean;
+  state: PlayerState;
+  onToggle(): void;
+  onRetry(): void;
+  onPicker(): void;
+  onFavorite(): void;
+  onDetails(): void;
+  /** Shown under the feed's first page. */
+  hint: boolean;
+}
+
+export const SLOW_NETWORK_TEXT = "网络不太好，正在重新连接…";
+
+function PageBackground({ cover }: { cover: string }) {
+  return (
+    <div className="play-page-background">
+      {cover !== "" && <img className="play-page-cover" src={encodeURI(cover)} alt="" decoding="async" />}
+      <div className="play-page-veil" />
+    </div>
+  );
+}
+
+export { PageBackground };
+
+/** One episode over its drama's cover, with the side actions and the drama's facts. */
+export function EpisodePage({
+  page,
+  isCurrent,
+  state,
+  onToggle,
+  onRetry,
+  onPicker,
+  onFavorite,
+  onDetails,
+  hint,
+}: Props) {
+  const { detail, episode } = page;
+  const drama = detail.drama;
+  const live = isCurrent && state.current === page ? state.player : null;
+  const info = [episode ? episodeLabel(episode) : "", episodesLabel(drama), ...drama.tags.slice(0, 3)]
+    .filter((part) => part !== "")
+    .join(" · ");
+  const error = isCurrent ? state.errorText : null;
+  return (
+    <div className="play-page" data-testid="episode-page" data-sort={episode?.sort} data-drama={drama.id}>
+      <PageBackground cover={drama.cover} />
+      {live && <VideoSurface player={live} />}
+      {isCurrent && error === null && (
+        <button
+          type="button"
+          className="play-page-tap"
+          aria-label={state.userPaused ? "播放" : "暂停"}
+          onClick={onToggle}
+        />
+      )}
+      {isCurrent && state.episodeLoading && (
+        <div className="play-page-center">
+          <DotLoading color="primary" />
+        </div>
+      )}
+      {isCurrent && state.slowNetwork && error === null && (
+        <div className="play-page-notice">{SLOW_NETWORK_TEXT}</div>
+      )}
+      {error !== null && (
+        <button type="button" className="play-page-error" onClick={onRetry}>
+          {error}
+        </button>
+      )}
+      {isCurrent && state.userPaused && !state.episodeLoading && (
+        <div className="play-page-center play-page-paused" aria-hidden="true">
+          <Icon name="play_arrow" size={72} />
+        </div>
+      )}
+      <div className="play-page-side">
+        <button type="button" className="play-side-button" onClick={onPicker}>
+          <Icon name="playlist_play" size={30} />
+          <span>选集</span>
+        </button>
+        <button
+          type="button"
+          className={detail.favorited ? "play-side-button play-side-favorited" : "play-side-button"}
+          onClick={onFavorite}
+        >
+          <Icon name="favorite" filled={detail.favorited} size={30} />
+          <span>{detail.favorited ? "已收藏" : "收藏"}</span>
+        </button>
+        <button type="button" className="play-side-button" onClick={onDetails}>
+          <Icon name="info" size={30} />
+          <span>详情</span>
+        </button>
+      </div>
+      <div className="play-page-facts">
+        <h2 className="play-page-title">{drama.title}</h2>
+        <p className="play-page-info">{info}</p>
+      </div>
+      {hint && (
+        <div className="play-page-hint" aria-hidden="true">
+          <Icon name="keyboard_arrow_up" size={22} />
+          <span>上滑看下一集</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Observable } from "../app/observable.ts";
+import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { FeedPage } from "../catalogue/records/lists.ts";
+import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import type { AppLifecycleState } from "../platform/lifecycle.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { Keys } from "../store/keyTable.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
+import { systemClock, systemTimers } from "./clock.ts";
+import { type PlayerCatalogue, PlayerController, type PlayerMode } from "./playerController.ts";
+import type { PagerCommand } from "./playerState.ts";
+import { FakePlayerFactory } from "./testing/fakePlayer.ts";
+
+function drama(id: number, episodes: { sort: number; locked?: boolean; ready?: boolean }[], extra = {}) {
+  return DramaDetail.read({
+    id,
+    title: `剧 ${id}`,
+    episodes: episodes.map((e) => ({ sort: e.sort, ready: e.ready ?? true, locked: e.locked ?? false })),
+    ...extra,
+  });
+}
+
+const range = (n: number, locked: number[] = []) =>
+  Array.from({ length: n }, (_, i) => ({ sort: i + 1, locked: locked.includes(i + 1) }));
+
+interface Harness {
+  controller: PlayerController;
+  factory: FakePlayerFactory;
+  catalogue: PlayerCatalogue & { plays: string[]; feeds: string[]; reports: number[][] };
+  store: KeyValueStore;
+  homeTab: Observable<number>;
+  lifecycle: (state: AppLifecycleState) => void;
+  commands: PagerCommand[];
+  toasts: string[];
+  pushes: string[];
+}
+
+async function harness(
+  mode: PlayerMode,
+  options: {
+    feed?: (cursor: string) => Promise<FeedPage>;
+    play?: (id: number, sort: number) => Promise<PlayInfo | null>;
+    detail?: (id: number) => Promise<DramaDetail | null>;
+  } = {},
+): Promise<Harness> {
+  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  const factory = new FakePlayerFactory();
+  const homeTab = new Observable(0);
+  let lifecycleListener: (state: AppLifecycleState) => void = () => undefined;
+  const plays: string[] = [];
+  const feeds: string[] = [];
+  const reports: number[][] = [];
+  const catalogue = {
+    plays,
+    feeds,
+    reports,
+    feed: async (cursor: string) => {
+      feeds.push(cursor);
+      return (options.feed ?? (async () => ({ list: [], cursor: "" })))(cursor);
+    },
+    detail: options.detail ?? (async () => null),
+    setFavourite: async (_id: number, on: boolean) => on,
+    play: async (id: number, sort: number) => {
+      plays.push(`${id}:${sort}`);
+      return (
+        options.play ??
+        (async () => ({
+          locked: false,
+          url: `https://media.test/${id}/${sort}/index.m3u8`,
+          nextSort: 0,
+          expiresAt: 0,
+        }))
+      )(id, sort);
+    },
+    reportProgress: async (id: number, sort: number, position: number) => {
+      reports.push([id, sort, position]);
+    },
+  };
+  const commands: PagerCommand[] = [];
+  const toasts: string[] = [];
+  const pushes: string[] = [];
+  const controller = new PlayerController({
+    mode,
+    catalogue,
+    store,
+    playerFactory: factory,
+    ping: async () => true,
+    onLifecycle: (listener) => {
+      lifecycleListener = listener;
+      return () => undefined;
+    },
+    homeTab: mode.kind === "feed" ? homeTab : undefined,
+    toast: (text) => toasts.push(text),
+    push: async (location) => {
+      pushes.push(location);
+    },
+    clock: systemClock,
+    timers: systemTimers,
+  });
+  controller.onPagerCommand((command) => commands.push(command));
+  return {
+    controller,
+    factory,
+    catalogue,
+    store,
+    homeTab,
+    lifecycle: (state) => lifecycleListener(state),
+    commands,
+    toasts,
+    pushes,
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(50);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("drama mode", () => {
+  it("queues from the start episode to a gate at the first locked one and plays the first", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(8, [6])), startSort: 4 });
+    h.controller.start();
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect(state.pages.map((p) => p.episode?.sort ?? "gate")).toEqual([4, 5, "gate"]);
+    expect(h.factory.live()).toHaveLength(1);
+    expect(h.factory.live()[0]?.options.url).toBe(
+      `/api/proxy/m3u8?skip=0&url=${encodeURIComponent("https://media.test/1/4/index.m3u8")}`,
+    );
+    // the next episodes are resolved ahead; the gate page is not
+    expect(h.catalogue.plays).toEqual(["1:4", "1:5"]);
+  });
+
+  it("shows a single gate when nothing at or after the start is playable", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(3, [1, 2, 3])), startSort: 1 });
+    h.controller.start();
+    await settle();
+    expect(h.controller.getSnapshot().pages.map((p) => p.episode)).toEqual([null]);
+    expect(h.factory.created).toHaveLength(0);
+  });
+
+  it("turns a page the server calls locked into a gate in place", async () => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(3)), startSort: 1 },
+      {
+        play: async (_id, sort) => (sort === 2 ? { locked: true, url: "", nextSort: 0, expiresAt: 0 } : null),
+      },
+    );
+    h.controller.start();
+    await settle();
+    await h.controller.pageSettled(1);
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect(state.index).toBe(1);
+    expect(state.pages.map((p) => p.episode?.sort ?? "gate")).toEqual([1, "gate", 3]);
+  });
+
+  it("creates only the last page's player when pages change fast", async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(6)), startSort: 1 },
+      {
+        play: async (id, sort) => {
+          if (sort > 1) await slow;
+          return { locked: false, url: `https://media.test/${id}/${sort}.m3u8`, nextSort: 0, expiresAt: 0 };
+        },
+      },
+    );
+    h.controller.start();
+    await settle();
+    const before = h.factory.created.length;
+    void h.controller.pageSettled(1);
+    void h.controller.pageSettled(2);
+    void h.controller.pageSettled(3);
+    await settle();
+    release();
+    await settle();
+    const made = h.factory.created.slice(before);
+    expect(made.map((p) => p.options.url)).toEqual([
+      expect.stringContaining(encodeURIComponent("/1/4.m3u8")),
+    ]);
+    expect(h.factory.live()).toHaveLength(1);
+  });
+
+  it("advances by itself at the end, and not past the last page", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
+    h.controller.start();
+    await settle();
+    h.factory.live()[0]?.emit({ type: "finished" });
+    expect(h.commands).toEqual([{ kind: "animate", index: 1 }]);
+    await h.controller.pageSettled(1);
+    await settle();
+    h.factory.live()[0]?.emit({ type: "finished" });
+    h.factory.live()[0]?.emit({ type: "finished" });
+    expect(h.commands).toHaveLength(1);
+  });
+
+  it("reloads once after a player error, then shows the failure, and re-arms on initialized", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
+    h.controller.start();
+    await settle();
+    h.factory.live()[0]?.emit({ type: "exception", error: new Error("decode") });
+    await settle();
+    expect(h.factory.created).toHaveLength(2);
+    expect(h.controller.getSnapshot().errorText).toBeNull();
+    h.factory.live()[0]?.emit({ type: "exception", error: new Error("decode") });
+    await settle();
+    expect(h.controller.getSnapshot().errorText).toBe("视频加载失败，点此重试");
+    h.controller.retryCurrentPage();
+    await settle();
+    h.factory.live()[0]?.emit({ type: "initialized", width: 360, height: 640 });
+    expect(h.factory.live()[0]?.aspectRatio).toBeCloseTo(0.5625);
+    h.factory.live()[0]?.emit({ type: "exception", error: new Error("again") });
+    await settle();
+    expect(h.controller.getSnapshot().errorText).toBeNull();
+  });
+
+  it("reports progress at once when the page changes", async () => {
+    const h = await harness({ kind: "drama", detail: drama(7, range(3)), startSort: 1 });
+    await h.store.set(Keys.userToken, "t");
+    h.controller.start();
+    await settle();
+    const player = h.factory.live()[0];
+    if (player) player.position = 50_000;
+    await h.controller.pageSettled(1);
+    expect(h.catalogue.reports.at(-1)).toEqual([7, 1, 50]);
+    expect(h.store.get({ key: "yg_pos_7:1", type: "int", fallback: null })).toBe(50);
+  });
+});
+
+/** A feed that has one page and then nothing more (load-ahead asks again at once on short queues). */
+function once(first: FeedPage): (cursor: string) => Promise<FeedPage> {
+  let served = false;
+  return async () => {
+    if (served) return { list: [], cursor: "" };
+    served = true;
+    return first;
+  };
+}
+
+describe("feed mode", () => {
+  const page = (ids: number[], cursor: string): FeedPage => ({
+    list: ids.map((id) => drama(id, range(3, [3]))),
+    cursor,
+  });
+
+  it("asks once more with the reply's cursor when a page yields nothing, then shows nothing", async () => {
+    const h = await harness(
+      { kind: "feed" },
+      {
+        feed: async () => ({
+          list: [
+            drama(
+              9,
+              range(2, [1, 2]).map((e) => ({ ...e, ready: false })),
+            ),
+          ],
+          cursor: "next",
+        }),
+      },
+    );
+    h.controller.start();
+    await settle();
+    expect(h.catalogue.feeds).toEqual(["", "next"]);
+    const state = h.controller.getSnapshot();
+    expect([state.pages.length, state.initialLoading, state.errorText]).toEqual([0, false, null]);
+  });
+
+  it("loads ahead when the page reached is within four of the end", async () => {
+    const cursors = ["c1", "c2", "c3"];
+    const h = await harness({ kind: "feed" }, { feed: async () => page([1, 2], cursors.shift() ?? "") });
+    h.controller.start();
+    await settle();
+    // two dramas of two episodes and a gate: six pages
+    expect(h.controller.getSnapshot().pages).toHaveLength(6);
+    expect(h.catalogue.feeds).toEqual([""]);
+    await h.controller.pageSettled(1);
+    await settle();
+    expect(h.catalogue.feeds).toEqual([""]);
+    await h.controller.pageSettled(2);
+    await settle();
+    expect(h.catalogue.feeds).toEqual(["", "c1"]);
+    expect(h.controller.getSnapshot().pages).toHaveLength(12);
+  });
+
+  it("shows a failed first fill with its text and fills again on 重试", async () => {
+    let fail = true;
+    const h = await harness(
+      { kind: "feed" },
+      {
+        feed: async () => {
+          if (fail) throw new Error("服务器开小差了");
+          fail = true;
+          return page([1], "");
+        },
+      },
+    );
+    h.controller.start();
+    await settle();
+    expect(h.controller.getSnapshot().errorText).toBe("服务器开小差了");
+    fail = false;
+    h.controller.retryFeed();
+    await settle();
+    expect(h.controller.getSnapshot().pages).toHaveLength(3);
+    expect(h.factory.live()).toHaveLength(1);
+  });
+
+  it("pauses when another tab is current, again after 800 ms and 2 s, and plays on return", async () => {
+    const h = await harness({ kind: "feed" }, { feed: async () => page([1], "") });
+    h.controller.start();
+    await settle();
+    const player = h.factory.live()[0];
+    expect(player?.playing).toBe(true);
+    h.homeTab.set(1);
+    expect(player?.playing).toBe(false);
+    if (player) player.playing = true; // a late start
+    await vi.advanceTimersByTimeAsync(800);
+    expect(player?.playing).toBe(false);
+    if (player) player.playing = true;
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(player?.playing).toBe(false);
+    h.homeTab.set(0);
+    expect(player?.playing).toBe(true);
+  });
+
+  it("marks a favourite on every page of the drama", async () => {
+    const h = await harness({ kind: "feed" }, { feed: async () => page([1, 2], "") });
+    await h.store.set(Keys.userToken, "t");
+    h.controller.start();
+    await settle();
+    await h.controller.toggleFavorite(0);
+    const marks = h.controller.getSnapshot().pages.map((p) => `${p.detail.id}:${p.detail.favorited}`);
+    expect(marks).toEqual(["1:true", "1:true", "1:true", "2:false", "2:false", "2:false"]);
+    expect(h.toasts).toEqual(["已收藏"]);
+  });
+
+  it("asks a signed-out viewer to sign in before a favourite", async () => {
+    const h = await harness({ kind: "feed" }, { feed: async () => page([1], "") });
+    h.controller.start();
+    await settle();
+    await h.controller.toggleFavorite(0);
+    expect(h.toasts).toEqual(["登录后才能收藏"]);
+  });
+});
+
+describe("picker and gate", () => {
+  it("rebuilds the drama's pages from a picked episode and jumps there without animation", async () => {
+    const other = drama(2, range(2));
+    const h = await harness(
+      { kind: "feed" },
+      { feed: once({ list: [drama(1, range(5)), other], cursor: "" }) },
+    );
+    h.controller.start();
+    await settle();
+    await h.controller.pageSettled(1);
+    await settle();
+    await h.controller.pickerClosed(1, 4);
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect(state.pages.map((p) => `${p.detail.id}:${p.episode?.sort}`)).toEqual(["1:4", "1:5", "2:1", "2:2"]);
+    expect(state.index).toBe(0);
+    expect(h.commands.at(-1)).toEqual({ kind: "jump", index: 0 });
+    expect(h.factory.live()[0]?.options.url).toContain(encodeURIComponent("/1/4/"));
+  });
+
+  it("refreshes a gate: splices in the unlocked episodes, or says VIP is not open yet", async () => {
+    let unlocked = false;
+    const locked = drama(1, range(4, [3, 4]));
+    const h = await harness(
+      { kind: "feed" },
+      {
+        feed: once({ list: [locked, drama(2, range(1))], cursor: "" }),
+        detail: async () => (unlocked ? drama(1, range(4)) : locked),
+      },
+    );
+    h.controller.start();
+    await settle();
+    await h.controller.pageSettled(2);
+    await settle();
+    await h.controller.refreshGate(2);
+    expect(h.toasts).toEqual(["还没开通 VIP，开通后再点刷新"]);
+    unlocked = true;
+    await h.controller.refreshGate(2);
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect(state.pages.map((p) => `${p.detail.id}:${p.episode?.sort ?? "gate"}`)).toEqual([
+      "1:1",
+      "1:2",
+      "1:3",
+      "1:4",
+      "2:1",
+    ]);
+    expect(state.index).toBe(2);
+    expect(h.factory.live()[0]?.options.url).toContain(encodeURIComponent("/1/3/"));
+  });
+});
+
+describe("lifecycle", () => {
+  it("reloads a page whose address went stale while the app was away", async () => {
+    const now = Date.now();
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(2)), startSort: 1 },
+      {
+        play: async () => ({
+          locked: false,
+          url: "https://media.test/a.m3u8",
+          nextSort: 0,
+          expiresAt: now + 120_000,
+        }),
+      },
+    );
+    h.controller.start();
+    await settle();
+    h.lifecycle("paused");
+    await vi.advanceTimersByTimeAsync(70_000);
+    const plays = h.catalogue.plays.length;
+    h.lifecycle("resumed");
+    await settle();
+    expect(h.catalogue.plays.length).toBe(plays + 1);
+    expect(h.factory.live()).toHaveLength(1);
+  });
+
+  it("disposes its player and stops its timers when closed", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
+    h.controller.start();
+    await settle();
+    h.controller.dispose();
+    await settle();
+    expect(h.factory.live()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
