@@ -8,10 +8,13 @@ import { registerApiRoutes } from "./api/routes.ts";
 import { configRoutes } from "./config/configRoutes.ts";
 import type { ServerContext } from "./context.ts";
 import { createHttpApp } from "./httpApp.ts";
+import { mediaRoutes } from "./mediaHost/mediaRoutes.ts";
 import { registerStatic, spaFallback } from "./static.ts";
 
 function isApiTraffic(path: string): boolean {
-  return path === "/config.json" || path === "/ping" || path.startsWith("/api/");
+  return (
+    path === "/config.json" || path === "/ping" || path.startsWith("/api/") || path.startsWith("/media/")
+  );
 }
 
 /** One API host. The first also serves the app and, in test mode, the admin interface. */
@@ -24,7 +27,9 @@ export async function createApiHost(
   const app = await createHttpApp({
     // A dead host stops answering as an API host; the app's files and the admin interface stay
     // reachable, so a test can load the app from it and revive it.
-    dropRequest: (request) => ctx.faults.hosts[name].dead && isApiTraffic(urlPath(request)),
+    dropRequest: (request) =>
+      (ctx.faults.hosts[name].dead || ctx.now() < ctx.faults.networkDownUntil) &&
+      isApiTraffic(urlPath(request)),
     ...(servesApp ? { notFound: spaFallback(distDir) } : {}),
   });
   // Hooks run in this order: signature, then a test's canned reply, then the token.
@@ -33,6 +38,7 @@ export async function createApiHost(
   installAuthentication(app, ctx);
   configRoutes(app, ctx, name);
   registerApiRoutes(app, ctx);
+  mediaRoutes(app, ctx);
   if (servesApp) {
     await registerStatic(app, distDir);
     if (ctx.testMode) adminRoutes(app, ctx);

@@ -1,7 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { type Armed, type Faults, noFaults, nothingArmed } from "./admin/faults.ts";
 import { NonceCache } from "./api/nonceCache.ts";
 import { type PlatformContent, seededPlatformContent } from "./content/platformContent.ts";
 import type { Database } from "./db/openDatabase.ts";
+import { SegmentHold } from "./mediaHost/segmentHold.ts";
 
 export interface ServerUrls {
   api1: string;
@@ -22,6 +24,9 @@ export interface ServerContext {
   readonly urls: ServerUrls;
   readonly nonces: NonceCache;
   readonly initialTokenTtlMs: number;
+  /** Signs media addresses; made at start, never leaves the server. */
+  readonly mediaSecret: Buffer;
+  readonly heldSegments: SegmentHold;
   tokenTtlMs: number;
   faults: Faults;
   armed: Armed;
@@ -43,6 +48,8 @@ export function createContext(options: {
     urls: { api1: "", api2: "", chat: "", logSink: "" },
     nonces: new NonceCache(SIGNATURE_WINDOW_MS),
     initialTokenTtlMs: options.tokenTtlMs,
+    mediaSecret: randomBytes(32),
+    heldSegments: new SegmentHold(),
     faults: noFaults(),
     armed: nothingArmed(),
     platform: seededPlatformContent(),
@@ -52,6 +59,7 @@ export function createContext(options: {
 
 /** Back to how the server started, except for what is stored in the database. */
 export function resetTestControls(ctx: ServerContext): void {
+  ctx.heldSegments.releaseAll();
   ctx.faults = noFaults();
   ctx.armed = nothingArmed();
   ctx.platform = seededPlatformContent();

@@ -18,7 +18,13 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
 
 /** Paths the app's router owns: not the API, not the admin interface, and not a file name. */
 function isAppRoute(path: string): boolean {
-  if (isApiPath(path) || path.startsWith(ADMIN_PREFIX) || path === "/config.json") return false;
+  if (
+    isApiPath(path) ||
+    path.startsWith(ADMIN_PREFIX) ||
+    path.startsWith("/media/") ||
+    path === "/config.json"
+  )
+    return false;
   const lastSegment = path.slice(path.lastIndexOf("/") + 1);
   return !lastSegment.includes(".");
 }

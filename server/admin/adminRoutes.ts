@@ -4,6 +4,7 @@ import { httpStatus, nonNegative, objectBody, optional, text } from "../api/body
 import { resetTestControls, type ServerContext } from "../context.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
+import { adminMediaRoutes } from "./adminMediaRoutes.ts";
 import { isApiHostName } from "./faults.ts";
 import { parsePathFault } from "./pathFaults.ts";
 
@@ -67,4 +68,5 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/__admin/security-reports", async () => ok({ list: listSecurityReports(ctx.db) }));
 
   adminAccountRoutes(app, ctx);
+  adminMediaRoutes(app, ctx);
 }

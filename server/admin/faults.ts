@@ -1,3 +1,5 @@
+import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
+
 export const API_HOST_NAMES = ["api1", "api2"] as const;
 export type ApiHostName = (typeof API_HOST_NAMES)[number];
 
@@ -27,9 +29,22 @@ export interface PathFault {
   remaining: number;
 }
 
+/** What a test has done to playback and the media host. */
+export interface MediaFaults {
+  /** Segment requests get no answer until unfrozen. */
+  freezeSegments: boolean;
+  /** Lifetime of the play addresses handed out from now on. */
+  expiryMs: number;
+  /** Every play request fails with a 500. */
+  failPlay: boolean;
+}
+
 export interface Faults {
   hosts: Record<ApiHostName, HostFaults>;
   paths: Map<string, PathFault>;
+  media: MediaFaults;
+  /** Until then (ms since the epoch) both API hosts drop every API and media request. */
+  networkDownUntil: number;
 }
 
 /** One-shot behaviours a test arms for the next matching request. */
@@ -50,7 +65,12 @@ const hostFaults = (): HostFaults => ({
 });
 
 export function noFaults(): Faults {
-  return { hosts: { api1: hostFaults(), api2: hostFaults() }, paths: new Map() };
+  return {
+    hosts: { api1: hostFaults(), api2: hostFaults() },
+    paths: new Map(),
+    media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false },
+    networkDownUntil: 0,
+  };
 }
 
 export function nothingArmed(): Armed {

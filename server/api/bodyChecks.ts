@@ -33,3 +33,13 @@ export function text(value: unknown, name: string): string {
 export function optional<T>(value: unknown, check: (value: unknown) => T): T | undefined {
   return value === undefined ? undefined : check(value);
 }
+
+export function positiveInteger(value: unknown, name: string): number {
+  if (!Number.isInteger(value) || (value as number) < 1) throw badRequest(`${name} 必须是正整数`);
+  return value as number;
+}
+
+export function bool(value: unknown, name: string): boolean {
+  if (typeof value !== "boolean") throw badRequest(`${name} 必须是布尔值`);
+  return value;
+}

@@ -26,7 +26,13 @@ export function isApiPath(path: string): boolean {
   return path.startsWith("/api/");
 }
 
-const guarded = (request: FastifyRequest) => request.method !== "OPTIONS" && isApiPath(urlPath(request));
+/** Fetched by the video player, which cannot sign requests; it checks a media signature instead. */
+export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set(["/api/proxy/m3u8"]);
+
+const guarded = (request: FastifyRequest) => {
+  const path = urlPath(request);
+  return request.method !== "OPTIONS" && isApiPath(path) && !UNSIGNED_API_PATHS.has(path);
+};
 
 /** Every /api/ request must be signed, fresh and from the app. */
 export function installRequestGuard(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,14 +1,28 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { authRoutes } from "./authRoutes.ts";
+import { catalogueRoutes } from "./catalogueRoutes.ts";
+import { collectionRoutes } from "./collectionRoutes.ts";
 import { echoRoutes } from "./echo.ts";
 import { platformRoutes } from "./platformRoutes.ts";
+import { playlistProxyRoutes } from "./playlistProxyRoutes.ts";
+import { playRoutes } from "./playRoutes.ts";
 import { reportRoutes } from "./reportRoutes.ts";
+import { vipPlanRoutes } from "./vipPlanRoutes.ts";
 
 /** Registers a group of /api/ endpoints; every group is served by both API hosts. */
 export type ApiRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-const API_ROUTES: readonly ApiRoutes[] = [authRoutes, platformRoutes, reportRoutes];
+const API_ROUTES: readonly ApiRoutes[] = [
+  authRoutes,
+  platformRoutes,
+  reportRoutes,
+  catalogueRoutes,
+  collectionRoutes,
+  playRoutes,
+  playlistProxyRoutes,
+  vipPlanRoutes,
+];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];
 

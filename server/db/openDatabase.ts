@@ -1,5 +1,6 @@
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { migrate } from "./schema.ts";
+import { seedCatalogue } from "./seedCatalogue.ts";
 
 export type { Database };
 
@@ -10,5 +11,6 @@ export function openDatabase(path: string): Database {
   if (path !== MEMORY_DATABASE) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   migrate(db);
+  seedCatalogue(db);
   return db;
 }

@@ -50,6 +50,61 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN channel_code TEXT NOT NULL DEFAULT '';
   ALTER TABLE tokens ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  CREATE TABLE dramas (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    actors TEXT NOT NULL,
+    tags TEXT NOT NULL,
+    genre TEXT NOT NULL,
+    serialize_status INTEGER NOT NULL,
+    vip_only INTEGER NOT NULL,
+    free_episodes INTEGER NOT NULL,
+    play_count INTEGER NOT NULL,
+    like_count INTEGER NOT NULL,
+    view_count INTEGER NOT NULL,
+    released_at INTEGER NOT NULL
+  );
+  CREATE TABLE episodes (
+    drama_id INTEGER NOT NULL REFERENCES dramas(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    duration INTEGER NOT NULL,
+    ready INTEGER NOT NULL,
+    PRIMARY KEY (drama_id, sort)
+  );
+  CREATE VIEW drama_summaries AS
+    SELECT d.*,
+      (SELECT count(*) FROM episodes e WHERE e.drama_id = d.id) AS episode_count,
+      (SELECT coalesce(sum(e.duration), 0) FROM episodes e WHERE e.drama_id = d.id) AS total_duration
+    FROM dramas d;
+  CREATE TABLE favorites (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, drama_id)
+  );
+  CREATE TABLE watch_progress (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    position_sec INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, drama_id)
+  );
+  CREATE INDEX watch_progress_by_time ON watch_progress(user_id, updated_at);
+  CREATE TABLE vip_plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    duration_days INTEGER NOT NULL,
+    duration_label TEXT NOT NULL,
+    price_cny INTEGER NOT NULL,
+    privileges TEXT NOT NULL,
+    is_recommend INTEGER NOT NULL,
+    bundle_of_pass_days INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

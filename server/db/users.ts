@@ -69,3 +69,8 @@ export function setVip(db: Database, id: string, vip: { level?: number; expireAt
     "UPDATE users SET vip_level = coalesce(?, vip_level), vip_expire_at = coalesce(?, vip_expire_at) WHERE id = ?",
   ).run(vip.level ?? null, vip.expireAt ?? null, id);
 }
+
+/** VIP means level 3 or more, until the expiry time. */
+export function isVipNow(user: Pick<UserRow, "vip_level" | "vip_expire_at"> | null, now: number): boolean {
+  return user !== null && user.vip_level >= 3 && user.vip_expire_at > now;
+}

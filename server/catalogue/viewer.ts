@@ -1,0 +1,9 @@
+import type { FastifyRequest } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { isVipNow } from "../db/users.ts";
+import type { Viewer } from "./dramaJson.ts";
+
+/** The signed-in user, if any, as the catalogue sees them at this moment. */
+export function viewerOf(request: FastifyRequest, ctx: ServerContext): Viewer {
+  return { userId: request.user?.id ?? null, vip: isVipNow(request.user, ctx.now()) };
+}
