@@ -1,5 +1,5 @@
 import { TabBar } from "antd-mobile";
-import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ComponentType, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { usePageIsTop } from "../routing/pageContext.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
@@ -49,7 +49,9 @@ export function HomeShell({ controller, tabs }: Props) {
           const Page = tabs[index as HomeTabIndex];
           return (
             <div key={title} className="home-tab" hidden={index !== current} data-tab-index={index}>
-              <BuildErrorBoundary>{Page ? <Page /> : <EmptyTab title={title} />}</BuildErrorBoundary>
+              <BuildErrorBoundary>
+                <Suspense fallback={null}>{Page ? <Page /> : <EmptyTab title={title} />}</Suspense>
+              </BuildErrorBoundary>
             </div>
           );
         })}

@@ -13,6 +13,7 @@ import { AppRoot } from "./AppRoot.tsx";
 import { buildConfig } from "./buildConfig.ts";
 import { Container, supply } from "./container.ts";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
+import { loadFeedTab } from "./HomePage.tsx";
 import {
   backAtRootEntry,
   initialLocationEntry,
@@ -81,6 +82,8 @@ async function main(): Promise<void> {
       <AppRoot container={container} />
     </StrictMode>,
   );
+  // the home shell's first tab is needed right after the launch
+  void loadFeedTab();
 }
 
 void main();

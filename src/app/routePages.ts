@@ -12,10 +12,15 @@ const DramaDetailPage = lazy(() =>
   import("../catalogue/detail/DramaDetailPage.tsx").then((module) => ({ default: module.DramaDetailPage })),
 );
 
+const PlayPage = lazy(() =>
+  import("../playback/PlayPage.tsx").then((module) => ({ default: module.PlayPage })),
+);
+
 /** The page attached to each route so far. */
 export const ROUTE_PAGES: RoutePages = {
   "/launch": LaunchScreen,
   "/": HomePage,
   "/rules": RulesPage,
   "/drama/:id": DramaDetailPage,
+  "/play": PlayPage,
 };

@@ -13,6 +13,7 @@ import { configCandidates } from "../net/configCandidates.ts";
 import { createConfigClient, createProbeClient } from "../net/configClients.ts";
 import { currentApiBase } from "../net/currentApiBase.ts";
 import type { JsonObject } from "../net/json.ts";
+import { pingApi } from "../net/pingApi.ts";
 import { fetchPlatformConfigs } from "../net/platformConfigs.ts";
 import { raceConfigUrl } from "../net/raceConfigUrl.ts";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
@@ -20,6 +21,7 @@ import { downloadRemoteConfig } from "../net/remoteConfigDownload.ts";
 import { readDeviceInfo } from "../platform/deviceInfo.ts";
 import { browserHistory, type HistoryPort } from "../platform/history.ts";
 import { getChannels } from "../platform/nativeChannels.ts";
+import { createHlsVideoPlayerFactory } from "../platform/video/hlsVideoPlayerFactory.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { resolveLocation } from "../routing/routeTable.ts";
 import { Keys } from "../store/keyTable.ts";
@@ -182,4 +184,17 @@ export const catalogueApiEntry = entry(
 export const sharedPlanListEntry = entry("SharedPlanList", (c) => {
   const deps = { api: c.get(apiClientEntry), apiBase: c.get(apiBaseEntry), store: c.get(keyValueStoreEntry) };
   return new SharedPlanList(() => fetchVipPlans(deps));
+});
+
+export const videoPlayerFactoryEntry = entry("VideoPlayerFactory", () => createHlsVideoPlayerFactory());
+
+/** The player's network probe: "/ping" on the stored base (even an empty one), else the client's base. */
+export const pingEntry = entry("ping", (c) => {
+  const store = c.get(keyValueStoreEntry);
+  const client = c.get(apiClientEntry);
+  return () =>
+    pingApi(
+      (url, options) => client.get(url, options),
+      () => store.get(Keys.baseApi) ?? client.baseUrl,
+    );
 });

@@ -1,0 +1,14 @@
+import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { PageProps } from "../routing/routePages.ts";
+import { PlayerScreen } from "./PlayerScreen.tsx";
+import { usePlayerController } from "./usePlayerController.ts";
+
+/** The "/play" route: one drama from the chosen episode. */
+export function PlayPage({ match }: PageProps<"/play">) {
+  const controller = usePlayerController({
+    kind: "drama",
+    detail: match.detail as DramaDetail,
+    startSort: match.startSort,
+  });
+  return <PlayerScreen controller={controller} />;
+}

@@ -1,0 +1,154 @@
+import "./player.css";
+import { Button, DotLoading } from "antd-mobile";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useService } from "../app/containerContext.ts";
+import { keyValueStoreEntry, sharedPlanListEntry } from "../app/services.ts";
+import { useNavigation } from "../routing/pageContext.ts";
+import { Keys } from "../store/keyTable.ts";
+import { Icon } from "../ui/Icon.tsx";
+import { VerticalPager, type VerticalPagerHandle } from "../ui/VerticalPager.tsx";
+import { EpisodePage } from "./EpisodePage.tsx";
+import { EpisodePickerSheet } from "./EpisodePickerSheet.tsx";
+import { gatePlanChips } from "./gatePlanChips.ts";
+import { gateTexts } from "./gateTexts.ts";
+import type { PlayerController } from "./playerController.ts";
+import { INITIAL_PLAYER_STATE } from "./playerState.ts";
+import { VipGatePage } from "./VipGatePage.tsx";
+
+const NO_SUBSCRIPTION = () => () => undefined;
+
+/** The vertical episode pager of the feed tab and of "/play". */
+export function PlayerScreen({ controller }: { controller: PlayerController | null }) {
+  const state = useSyncExternalStore(
+    controller?.subscribe ?? NO_SUBSCRIPTION,
+    controller?.getSnapshot ?? (() => INITIAL_PLAYER_STATE),
+  );
+  const store = useService(keyValueStoreEntry);
+  const plans = useService(sharedPlanListEntry);
+  const planList = useSyncExternalStore(plans.subscribe, plans.getSnapshot);
+  const { pop, go, canPop, push } = useNavigation();
+  const pager = useRef<VerticalPagerHandle>(null);
+  const [pickerFor, setPickerFor] = useState<number | null>(null);
+  const isFeed = controller?.isFeed ?? true;
+
+  useEffect(
+    () =>
+      controller?.onPagerCommand((command) => {
+        if (command.kind === "animate") pager.current?.animateTo(command.index);
+        else pager.current?.jumpTo(command.index);
+      }),
+    [controller],
+  );
+
+  const hasGate = state.pages.some((page) => page.episode === null);
+  useEffect(() => {
+    if (hasGate) void plans.ensureLoaded();
+  }, [hasGate, plans]);
+
+  const openPicker = useCallback(
+    (index: number) => {
+      void controller?.pauseForPicker();
+      setPickerFor(index);
+    },
+    [controller],
+  );
+
+  const renderPage = (index: number) => {
+    const page = state.pages[index];
+    if (!page || !controller) return null;
+    const isCurrent = index === state.index;
+    if (page.episode === null) {
+      return (
+        <VipGatePage
+          detail={page.detail}
+          texts={gateTexts(page.detail, store.get(Keys.vipExpireAt), Date.now())}
+          planChips={gatePlanChips(planList)}
+          hasNext={index < state.pages.length - 1}
+          onUpgrade={async () => {
+            await push("/upgrade", { dramaTitle: page.detail.drama.title });
+            void controller.refreshGate(index);
+          }}
+          onRefresh={() => void controller.refreshGate(index)}
+          onWebLogin={async () => {
+            await push("/auth/login-with-id");
+            void controller.refreshGate(index);
+          }}
+        />
+      );
+    }
+    return (
+      <EpisodePage
+        page={page}
+        isCurrent={isCurrent}
+        state={state}
+        hint={isFeed && index === 0 && isCurrent}
+        onToggle={() => void controller.toggle()}
+        onRetry={() => controller.retryCurrentPage()}
+        onPicker={() => openPicker(index)}
+        onFavorite={() => void controller.toggleFavorite(index)}
+        onDetails={() => controller.openDetails(index)}
+      />
+    );
+  };
+
+  const pickerPage = pickerFor === null ? null : state.pages[pickerFor];
+  const body =
+    state.pages.length === 0 ? (
+      <div className="player-empty" data-state={state.initialLoading ? "loading" : "empty"}>
+        {state.initialLoading ? (
+          <DotLoading color="primary" />
+        ) : (
+          <>
+            <span>{state.errorText ?? "暂时没有内容"}</span>
+            <Button fill="none" color="primary" onClick={() => controller?.retryFeed()}>
+              重试
+            </Button>
+          </>
+        )}
+      </div>
+    ) : (
+      <VerticalPager
+        ref={pager}
+        count={state.pages.length}
+        renderPage={renderPage}
+        onSettled={(index) => void controller?.pageSettled(index)}
+      />
+    );
+
+  return (
+    <div
+      className={isFeed ? "player-screen player-feed" : "player-screen player-drama"}
+      data-testid="player-screen"
+      data-index={state.index}
+      data-count={state.pages.length}
+    >
+      {body}
+      {!isFeed && (
+        <div className="player-top-bar">
+          <button
+            type="button"
+            className="player-back"
+            aria-label="返回"
+            onClick={() => (canPop() ? pop() : go("/"))}
+          >
+            <Icon name="arrow_back" size={22} />
+          </button>
+          {state.pages.length > 0 && (
+            <span className="player-position">
+              {state.index + 1}/{state.pages.length}
+            </span>
+          )}
+        </div>
+      )}
+      <EpisodePickerSheet
+        detail={pickerPage?.detail ?? null}
+        currentSort={pickerPage?.episode?.sort ?? 0}
+        onClose={(sort) => {
+          const index = pickerFor;
+          setPickerFor(null);
+          if (index !== null) void controller?.pickerClosed(index, sort);
+        }}
+      />
+    </div>
+  );
+}

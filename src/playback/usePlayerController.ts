@@ -1,0 +1,56 @@
+import { Toast } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { useService } from "../app/containerContext.ts";
+import {
+  catalogueApiEntry,
+  currentHomeTabEntry,
+  keyValueStoreEntry,
+  pingEntry,
+  videoPlayerFactoryEntry,
+} from "../app/services.ts";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import { useNavigation, usePageIsTop } from "../routing/pageContext.ts";
+import { systemClock, systemTimers } from "./clock.ts";
+import { PlayerController, type PlayerMode } from "./playerController.ts";
+
+/** One controller per mounted player screen, started on mount and disposed on unmount. */
+export function usePlayerController(mode: PlayerMode): PlayerController | null {
+  const catalogue = useService(catalogueApiEntry);
+  const store = useService(keyValueStoreEntry);
+  const playerFactory = useService(videoPlayerFactoryEntry);
+  const ping = useService(pingEntry);
+  const homeTab = useService(currentHomeTabEntry);
+  const { push } = useNavigation();
+  const isTop = usePageIsTop();
+  const [controller, setController] = useState<PlayerController | null>(null);
+
+  useEffect(() => {
+    const created = new PlayerController({
+      mode,
+      catalogue: {
+        feed: (cursor) => catalogue.feed(cursor),
+        detail: (id) => catalogue.detail(id),
+        setFavourite: (id, on) => catalogue.setFavourite(id, on),
+        play: (id, sort) => catalogue.play(id, sort),
+        reportProgress: (id, sort, position) => catalogue.reportProgress(id, sort, position),
+      },
+      store,
+      playerFactory,
+      ping,
+      onLifecycle: (listener) => appLifecycle.onChange(listener),
+      homeTab: mode.kind === "feed" ? homeTab : undefined,
+      toast: (content) => Toast.show({ content, duration: 4000 }),
+      push,
+      clock: systemClock,
+      timers: systemTimers,
+    });
+    created.start();
+    setController(created);
+    return () => created.dispose();
+    // the mode is fixed for the life of a screen
+    // biome-ignore lint/correctness/useExhaustiveDependencies: created once per screen
+  }, []);
+
+  useEffect(() => controller?.setRouteIsTop(isTop), [controller, isTop]);
+  return controller;
+}
