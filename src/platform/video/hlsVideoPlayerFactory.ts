@@ -1,0 +1,248 @@
+import { Capacitor } from "@capacitor/core";
+import type Hls from "hls.js";
+import type { ErrorData, HlsConfig } from "hls.js";
+import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import type { VideoPlayerFactory, VideoPlayerOptions } from "../../playback/videoPlayer.ts";
+import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
+import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
+import { WarmPool } from "./warmPool.ts";
+import { ElementVideoPlayer, type StreamSource, type WebVideoPlayer } from "./webVideoPlayer.ts";
+
+export type HlsLike = Pick<
+  Hls,
+  | "loadSource"
+  | "attachMedia"
+  | "detachMedia"
+  | "startLoad"
+  | "stopLoad"
+  | "destroy"
+  | "on"
+  | "off"
+  | "config"
+  | "levels"
+  | "bandwidthEstimate"
+>;
+
+export interface HlsClass {
+  new (config?: Partial<HlsConfig>): HlsLike;
+  isSupported(): boolean;
+  readonly Events: typeof Hls.Events;
+}
+
+export interface WebVideoPlayerFactory extends VideoPlayerFactory {
+  create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
+  warm(url: string): void;
+}
+
+export interface HlsVideoPlayerFactoryOptions {
+  /** The hls.js class; loaded on first use so it stays out of the start-up bundle. */
+  loadHls?: () => Promise<HlsClass>;
+  /** Whether the page runs inside the native shell, the only place headers are set. */
+  nativeShell?: boolean;
+  lifecycle?: AppLifecycle | null;
+  document?: Document;
+  workerPath?: string | null;
+  /** How long a released hls.js instance lives on when no next one comes, keeping the worker up. */
+  retireAfterMs?: number;
+}
+
+const HLS_TYPE = "application/vnd.apple.mpegurl";
+const WARM_CAPACITY = 2;
+
+const loadLightHls = async (): Promise<HlsClass> => (await import("hls.js/light")).default;
+
+/**
+ * Web video players: one `<video>` per player, fed by hls.js (or by the element itself where hls.js
+ * cannot run). The User-Agent header is set through hls.js's `xhrSetup` only in the native shell;
+ * a browser keeps its own User-Agent.
+ */
+export function createHlsVideoPlayerFactory(
+  options: HlsVideoPlayerFactoryOptions = {},
+): WebVideoPlayerFactory {
+  return new HlsVideoPlayerFactory(options);
+}
+
+class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
+  private readonly loadHls: () => Promise<HlsClass>;
+  private readonly nativeShell: boolean;
+  private readonly lifecycle: AppLifecycle | null;
+  private readonly doc: Document;
+  private readonly workerPath: string | null;
+  private readonly retireAfterMs: number;
+  private hlsClass: Promise<HlsClass> | null = null;
+  private readonly warmed = new WarmPool<HlsLike>(WARM_CAPACITY);
+  private readonly retired = new Set<HlsLike>();
+  private bandwidthEstimate: number | null = null;
+  private headers: Record<string, string> = {};
+
+  constructor(options: HlsVideoPlayerFactoryOptions) {
+    this.loadHls = options.loadHls ?? loadLightHls;
+    this.nativeShell = options.nativeShell ?? Capacitor.isNativePlatform();
+    this.lifecycle = options.lifecycle === undefined ? appLifecycle : options.lifecycle;
+    this.doc = options.document ?? document;
+    this.workerPath = options.workerPath === undefined ? hlsWorkerUrl : options.workerPath;
+    this.retireAfterMs = options.retireAfterMs ?? 3000;
+  }
+
+  async create(options: VideoPlayerOptions): Promise<WebVideoPlayer> {
+    const HlsImpl = await this.hls();
+    const element = this.makeElement();
+    const engine = chooseEngine({
+      hlsSupported: HlsImpl.isSupported(),
+      canPlayNative: element.canPlayType(HLS_TYPE) !== "",
+    });
+    if (engine === "none") throw new Error("当前设备无法播放视频");
+    this.headers = options.headers;
+    const source =
+      engine === "native" ? nativeSource(element, options) : this.hlsSource(HlsImpl, element, options);
+    return new ElementVideoPlayer({
+      element,
+      source,
+      startPositionMs: options.startPositionMs,
+      autoPlay: options.autoPlay,
+      lifecycle: this.lifecycle,
+    });
+  }
+
+  /** A detached instance loads the playlist and its first fragment, then waits to be attached. */
+  warm(url: string): void {
+    void this.hls()
+      .then((HlsImpl) => {
+        if (!HlsImpl.isSupported()) return;
+        const key = this.warmKey(url, this.headers);
+        if (this.warmed.has(key)) {
+          this.warmed.touch(key);
+          return;
+        }
+        const hls = new HlsImpl(this.config(-1));
+        hls.on(HlsImpl.Events.ERROR, (_event, data) => {
+          if (data.fatal) this.warmed.drop(hls);
+        });
+        hls.loadSource(url);
+        this.warmed.put(key, hls);
+      })
+      .catch(() => {
+        // Warming is a hint; the real load reports its own failure.
+      });
+  }
+
+  private hls(): Promise<HlsClass> {
+    this.hlsClass ??= this.loadHls();
+    this.hlsClass.catch(() => {
+      this.hlsClass = null;
+    });
+    return this.hlsClass;
+  }
+
+  private config(startPositionSec: number): Partial<HlsConfig> {
+    return buildHlsConfig({
+      headers: this.headers,
+      applyHeaders: this.nativeShell,
+      bandwidthEstimate: this.bandwidthEstimate,
+      startPositionSec,
+      workerPath: this.workerPath,
+    });
+  }
+
+  private hlsSource(HlsImpl: HlsClass, element: HTMLVideoElement, options: VideoPlayerOptions): StreamSource {
+    const startSec = options.startPositionMs > 0 ? options.startPositionMs / 1000 : -1;
+    let hls: HlsLike | null = null;
+    const handlers: { off(): void }[] = [];
+    return {
+      load: (hooks) => {
+        const warmed = this.warmed.take(this.warmKey(options.url, options.headers));
+        const current = warmed ?? new HlsImpl(this.config(startSec));
+        hls = current;
+        const onError = (_event: unknown, data: ErrorData) => {
+          if (data.fatal) hooks.fatal(data.error ?? new Error(data.details));
+        };
+        const onAppended = () => hooks.buffered();
+        current.on(HlsImpl.Events.ERROR, onError);
+        current.on(HlsImpl.Events.BUFFER_APPENDED, onAppended);
+        handlers.push({
+          off: () => {
+            current.off(HlsImpl.Events.ERROR, onError);
+            current.off(HlsImpl.Events.BUFFER_APPENDED, onAppended);
+          },
+        });
+        current.attachMedia(element);
+        if (!warmed) current.loadSource(options.url);
+        else if (startSec > 0) {
+          // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
+          current.config.startPosition = startSec;
+          if (current.levels.length > 0) current.startLoad(startSec);
+        }
+        // The released instance goes only now, so hls.js's shared worker never closes in between.
+        this.destroyRetired();
+      },
+      release: () => {
+        if (!hls) return;
+        for (const handler of handlers.splice(0)) handler.off();
+        const estimate = hls.bandwidthEstimate;
+        if (Number.isFinite(estimate) && estimate > 0) this.bandwidthEstimate = estimate;
+        hls.stopLoad();
+        hls.detachMedia();
+        this.retire(hls);
+        hls = null;
+      },
+    };
+  }
+
+  /** A warmed load serves only a player that would send the same headers. */
+  private warmKey(url: string, headers: Record<string, string>): string {
+    return this.nativeShell ? `${JSON.stringify(Object.entries(headers).sort())} ${url}` : url;
+  }
+
+  private retire(hls: HlsLike): void {
+    this.retired.add(hls);
+    setTimeout(() => {
+      if (this.retired.delete(hls)) hls.destroy();
+    }, this.retireAfterMs);
+  }
+
+  private destroyRetired(): void {
+    for (const hls of this.retired) hls.destroy();
+    this.retired.clear();
+  }
+
+  private makeElement(): HTMLVideoElement {
+    const video = this.doc.createElement("video");
+    video.playsInline = true;
+    video.setAttribute("playsinline", "");
+    video.setAttribute("webkit-playsinline", "");
+    video.preload = "auto";
+    video.loop = false;
+    video.controls = false;
+    video.disablePictureInPicture = true;
+    video.setAttribute("disableremoteplayback", "");
+    video.setAttribute("controlslist", "nofullscreen nodownload noremoteplayback noplaybackrate");
+    // 9:16 until the stream reports its size; the picture is letterboxed inside (contain).
+    Object.assign(video.style, {
+      position: "absolute",
+      left: "0",
+      top: "50%",
+      width: "100%",
+      height: "auto",
+      maxHeight: "100%",
+      transform: "translateY(-50%)",
+      aspectRatio: String(9 / 16),
+      objectFit: "contain",
+      background: "transparent",
+    });
+    return video;
+  }
+}
+
+function nativeSource(element: HTMLVideoElement, options: VideoPlayerOptions): StreamSource {
+  const startSec = options.startPositionMs / 1000;
+  const seekToStart = () => {
+    if (startSec > 0) element.currentTime = startSec;
+  };
+  return {
+    load: () => {
+      element.addEventListener("loadedmetadata", seekToStart, { once: true });
+      element.src = options.url;
+    },
+    release: () => element.removeEventListener("loadedmetadata", seekToStart),
+  };
+}

@@ -1,0 +1,116 @@
+import { act, render } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { isRendered, VerticalPager, type VerticalPagerHandle } from "./VerticalPager.tsx";
+
+// happy-dom lays nothing out; give every element a phone-sized box so Swiper computes its grid.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function setup(count: number, initialIndex = 0) {
+  const handle = createRef<VerticalPagerHandle>();
+  const onSettled = vi.fn();
+  const renderPage = (i: number, near: boolean) => (
+    <div className="content" data-near={String(near)}>
+      page {i}
+    </div>
+  );
+  const view = render(
+    <VerticalPager
+      ref={handle}
+      count={count}
+      initialIndex={initialIndex}
+      renderPage={renderPage}
+      onSettled={onSettled}
+    />,
+  );
+  const rerender = (next: number) =>
+    view.rerender(
+      <VerticalPager
+        ref={handle}
+        count={next}
+        initialIndex={initialIndex}
+        renderPage={renderPage}
+        onSettled={onSettled}
+      />,
+    );
+  const state = () => {
+    const container = view.container;
+    return {
+      slides: container.querySelectorAll(".swiper-slide").length,
+      contents: [...container.querySelectorAll(".content")].map((node) =>
+        Number(node.parentElement?.getAttribute("data-index")),
+      ),
+      current: Number(container.querySelector("[data-current]")?.getAttribute("data-index")),
+    };
+  };
+  const swiper = () =>
+    (view.container.querySelector(".vertical-pager") as HTMLElement & { swiper: { slideNext(): void } })
+      .swiper;
+  return { handle, onSettled, rerender, state, swiper };
+}
+
+describe("VerticalPager", () => {
+  test.each([
+    [0, 0, true],
+    [2, 0, true],
+    [3, 0, false],
+    [7, 10, false],
+    [8, 10, true],
+  ])("page %i renders when %i is current: %s", (index, current, expected) => {
+    expect(isRendered(index, current)).toBe(expected);
+  });
+
+  test("500 pages render at most five contents around the current one, however it moves", () => {
+    const { handle, onSettled, state } = setup(500, 250);
+    expect(state()).toEqual({ slides: 500, contents: [248, 249, 250, 251, 252], current: 250 });
+
+    act(() => handle.current?.jumpTo(0));
+    expect(state()).toMatchObject({ contents: [0, 1, 2], current: 0 });
+    act(() => handle.current?.jumpTo(499));
+    expect(state()).toMatchObject({ contents: [497, 498, 499], current: 499 });
+    expect(onSettled).not.toHaveBeenCalled();
+  });
+
+  test("a swipe and animateTo each settle once; a jump settles nothing", () => {
+    const { handle, onSettled, state, swiper } = setup(10);
+    act(() => swiper().slideNext());
+    expect(onSettled.mock.calls).toEqual([[1]]);
+    expect(state().current).toBe(1);
+
+    act(() => handle.current?.animateTo(4));
+    expect(onSettled.mock.calls).toEqual([[1], [4]]);
+    expect(state()).toMatchObject({ current: 4, contents: [2, 3, 4, 5, 6] });
+
+    act(() => handle.current?.jumpTo(7));
+    act(() => handle.current?.animateTo(7));
+    expect(onSettled.mock.calls).toEqual([[1], [4]]);
+    expect(handle.current?.index()).toBe(7);
+  });
+
+  test("growing the count appends pages without moving or settling", () => {
+    const { handle, onSettled, rerender, state } = setup(3);
+    act(() => handle.current?.animateTo(2));
+    rerender(8);
+    expect(state()).toMatchObject({ slides: 8, current: 2, contents: [0, 1, 2, 3, 4] });
+    expect(onSettled.mock.calls).toEqual([[2]]);
+  });
+
+  test("a pager that started with one page swipes once more pages arrive", () => {
+    const { onSettled, rerender, swiper } = setup(1);
+    rerender(3);
+    act(() => swiper().slideNext());
+    expect(onSettled.mock.calls).toEqual([[1]]);
+  });
+
+  test("a jump past the current count lands once the pages arrive", () => {
+    const { handle, onSettled, rerender, state } = setup(3);
+    act(() => handle.current?.jumpTo(5));
+    rerender(6);
+    expect(state()).toMatchObject({ current: 5, contents: [3, 4, 5] });
+    expect(onSettled).not.toHaveBeenCalled();
+  });
+});

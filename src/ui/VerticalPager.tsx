@@ -1,0 +1,164 @@
+import "swiper/css";
+import "./verticalPager.css";
+import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import Swiper from "swiper";
+
+/** Pages this far from the current one render their content; the others stay empty boxes. */
+export const RENDER_RADIUS = 2;
+export const PAGE_TRANSITION_MS = 300;
+
+export interface VerticalPagerHandle {
+  /** Slides to page i over 300 ms (ease-out); `onSettled(i)` follows as for a swipe. */
+  animateTo(index: number): void;
+  /** Shows page i at once, without animation and without `onSettled`. May run before `count` grows to i. */
+  jumpTo(index: number): void;
+  index(): number;
+}
+
+export interface VerticalPagerProps {
+  count: number;
+  /** Page shown first; later moves go through the handle or the user. */
+  initialIndex?: number;
+  /** Called for pages within ±2 of the current one; `near` is true for the current page and its neighbours. */
+  renderPage(index: number, near: boolean): ReactNode;
+  /** A swipe or `animateTo` chose a new page (at release, while the slide finishes moving). */
+  onSettled(index: number): void;
+  className?: string;
+}
+
+/** Whether page i renders its content when `current` is on screen. */
+export function isRendered(index: number, current: number): boolean {
+  return Math.abs(index - current) <= RENDER_RADIUS;
+}
+
+/**
+ * A full-height vertical pager, one page per screen, over Swiper without its Virtual module: every page
+ * has a slide, but only those near the current one hold content, so the DOM stays small however long
+ * the feed grows. Slides carry `data-index`, the current one `data-current`.
+ */
+export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(function VerticalPager(
+  { count, initialIndex = 0, renderPage, onSettled, className },
+  ref,
+) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const start = clamp(initialIndex, count);
+  const [current, setCurrent] = useState(start);
+  const currentRef = useRef(start);
+  const countRef = useRef(count);
+  const onSettledRef = useRef(onSettled);
+  onSettledRef.current = onSettled;
+  // Index changes made by jumps and by re-seating after a count change are not the user's.
+  const silentRef = useRef(false);
+  const pendingJumpRef = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const swiper = new Swiper(root, {
+      direction: "vertical",
+      slidesPerView: 1,
+      speed: PAGE_TRANSITION_MS,
+      initialSlide: currentRef.current,
+      resistanceRatio: 0.6,
+      // a slow drag past a quarter of the screen turns the page, as feeds do
+      longSwipesRatio: 0.25,
+      simulateTouch: true,
+      on: {
+        activeIndexChange: (instance) => {
+          const index = instance.activeIndex;
+          if (silentRef.current || index === currentRef.current || index >= countRef.current) return;
+          currentRef.current = index;
+          setCurrent(index);
+          onSettledRef.current(index);
+        },
+      },
+    });
+    swiperRef.current = swiper;
+    return () => {
+      swiperRef.current = null;
+      // React owns the slides; leave their styles for it to drop with the nodes.
+      swiper.destroy(true, false);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    countRef.current = count;
+    const swiper = swiperRef.current;
+    if (!swiper) return;
+    // Not update(): it re-seats the wrapper and would cut a running animation short.
+    swiper.updateSlides();
+    swiper.updateProgress();
+    swiper.updateSlidesClasses();
+    const wanted = pendingJumpRef.current ?? currentRef.current;
+    if (wanted < count) pendingJumpRef.current = null;
+    const target = clamp(wanted, count);
+    if (count > 0 && (target !== swiper.activeIndex || target !== currentRef.current)) {
+      currentRef.current = target;
+      setCurrent(target);
+      seat(swiper, target, silentRef);
+    }
+  }, [count]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateTo(index) {
+        const swiper = swiperRef.current;
+        if (!swiper || index < 0 || index >= countRef.current) return;
+        swiper.slideTo(index, PAGE_TRANSITION_MS);
+      },
+      jumpTo(index) {
+        if (index < 0) return;
+        currentRef.current = index;
+        setCurrent(index);
+        const swiper = swiperRef.current;
+        if (index < countRef.current) {
+          pendingJumpRef.current = null;
+          if (swiper) seat(swiper, index, silentRef);
+        } else {
+          pendingJumpRef.current = index;
+        }
+      },
+      index: () => currentRef.current,
+    }),
+    [],
+  );
+
+  const slides: ReactNode[] = [];
+  for (let i = 0; i < count; i += 1) {
+    slides.push(
+      <div
+        key={i}
+        className="swiper-slide vertical-pager-slide"
+        data-index={i}
+        data-current={i === current ? "true" : undefined}
+      >
+        {isRendered(i, current) ? renderPage(i, Math.abs(i - current) <= 1) : null}
+      </div>,
+    );
+  }
+
+  return (
+    <div className={className ? `vertical-pager-frame ${className}` : "vertical-pager-frame"}>
+      {/* Swiper adds its own classes to this node, so its className never changes after mount. */}
+      <div ref={rootRef} className="swiper vertical-pager">
+        <div className="swiper-wrapper">{slides}</div>
+      </div>
+    </div>
+  );
+});
+
+/** Moves without animation; the index change this causes is not reported as the user's. */
+function seat(swiper: Swiper, index: number, silent: { current: boolean }): void {
+  silent.current = true;
+  try {
+    swiper.slideTo(index, 0, false);
+  } finally {
+    silent.current = false;
+  }
+}
+
+function clamp(index: number, count: number): number {
+  return Math.max(0, Math.min(index, count - 1));
+}

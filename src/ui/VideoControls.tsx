@@ -1,0 +1,188 @@
+import "./videoControls.css";
+import moreVert from "@material-symbols/svg-400/outlined/more_vert.svg?raw";
+import { ActionSheet } from "antd-mobile";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { Spinner } from "./Spinner.tsx";
+
+export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
+
+/** The player's labels (zh); only the speed menu is on, the other entries stay off. */
+export const PLAYER_LABELS = {
+  none: "无",
+  default: "默认",
+  live: "直播",
+  nextVideoCountdown: "即将播放下一集",
+  playbackSpeed: "播放速度",
+  subtitles: "字幕",
+  quality: "清晰度",
+  audio: "音轨",
+  automaticQuality: "自动",
+} as const;
+
+/** Set by the web player while its buffer gate holds the element. */
+const BUFFERING_EVENT = "bufferingchange";
+
+interface MediaState {
+  time: number;
+  duration: number;
+  waiting: boolean;
+  rate: number;
+}
+
+const MEDIA_EVENTS = [
+  "timeupdate",
+  "durationchange",
+  "loadedmetadata",
+  "ratechange",
+  "seeked",
+  "emptied",
+  BUFFERING_EVENT,
+] as const;
+
+function useMediaState(video: HTMLVideoElement | null): MediaState {
+  const [state, setState] = useState<MediaState>({ time: 0, duration: 0, waiting: false, rate: 1 });
+  useEffect(() => {
+    if (!video) return;
+    // Waiting for data: set by waiting/stalled, cleared once frames move again.
+    let starved = false;
+    const read = () => {
+      const duration = Number.isFinite(video.duration) ? video.duration : 0;
+      const waiting = starved || video.dataset.buffering === "true";
+      setState({ time: video.currentTime, duration, waiting, rate: video.playbackRate });
+    };
+    const starve = () => {
+      starved = true;
+      read();
+    };
+    const feed = () => {
+      starved = false;
+      read();
+    };
+    const pairs: [string, () => void][] = [
+      ...MEDIA_EVENTS.map((type) => [type, read] as [string, () => void]),
+      ["waiting", starve],
+      ["stalled", starve],
+      ["playing", feed],
+      ["pause", feed],
+      ["emptied", feed],
+    ];
+    for (const [type, handler] of pairs) video.addEventListener(type, handler);
+    read();
+    return () => {
+      for (const [type, handler] of pairs) video.removeEventListener(type, handler);
+    };
+  }, [video]);
+  return state;
+}
+
+export interface VideoControlsProps {
+  video: HTMLVideoElement | null;
+  className?: string;
+}
+
+/**
+ * Thin controls over a `<video>`: an orange progress bar whose handle seeks when dragged, an orange
+ * loading indicator while the video waits for data, and an overflow menu with the playback speed.
+ * The layer lets taps through except on its own controls.
+ */
+export function VideoControls({ video, className }: VideoControlsProps) {
+  const media = useMediaState(video);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const barRef = useRef<HTMLDivElement>(null);
+  const seekable = video !== null && media.duration > 0;
+
+  const ratioAt = (clientX: number) => {
+    const box = barRef.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return 0;
+    return Math.min(1, Math.max(0, (clientX - box.left) / box.width));
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!seekable) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDrag(ratioAt(event.clientX));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag !== null) setDrag(ratioAt(event.clientX));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag === null || !video) return;
+    video.currentTime = ratioAt(event.clientX) * media.duration;
+    setDrag(null);
+  };
+
+  const played = drag ?? (media.duration > 0 ? Math.min(1, media.time / media.duration) : 0);
+  const classes = ["video-controls", className].filter(Boolean).join(" ");
+
+  return (
+    // Taps on the controls (and on the menu, rendered elsewhere) must not reach the page's toggle.
+    // biome-ignore lint/a11y/noStaticElementInteractions: only stops clicks from bubbling
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only stops clicks from bubbling
+    <div className={classes} onClick={(event) => event.stopPropagation()}>
+      {media.waiting && (
+        <div className="video-controls-loading">
+          <Spinner size={36} />
+        </div>
+      )}
+      {drag !== null && (
+        <div className="video-controls-time">
+          {formatTime(drag * media.duration)} / {formatTime(media.duration)}
+        </div>
+      )}
+      <button
+        type="button"
+        className="video-controls-more"
+        aria-label="更多"
+        disabled={!video}
+        onClick={() => setMenuOpen(true)}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file
+        dangerouslySetInnerHTML={{ __html: moreVert }}
+      />
+      <div
+        ref={barRef}
+        // swiper-no-swiping: dragging the handle must not turn the page
+        className={`video-controls-bar swiper-no-swiping${drag !== null ? " dragging" : ""}`}
+        role="slider"
+        tabIndex={-1}
+        aria-label="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(media.duration)}
+        aria-valuenow={Math.round(played * media.duration)}
+        aria-disabled={!seekable}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => setDrag(null)}
+      >
+        <div className="video-controls-track">
+          <div className="video-controls-played" style={{ width: `${played * 100}%` }} />
+          <div className="video-controls-handle" style={{ left: `${played * 100}%` }} />
+        </div>
+      </div>
+      <ActionSheet
+        visible={menuOpen}
+        extra={PLAYER_LABELS.playbackSpeed}
+        actions={PLAYBACK_SPEEDS.map((speed) => ({
+          key: String(speed),
+          text: speedLabel(speed),
+          bold: speed === media.rate,
+        }))}
+        onAction={(action) => {
+          if (video) video.playbackRate = Number(action.key);
+          setMenuOpen(false);
+        }}
+        onClose={() => setMenuOpen(false)}
+      />
+    </div>
+  );
+}
+
+function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : speed}x`;
+}
+
+function formatTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  return `${String(minutes).padStart(2, "0")}:${String(whole % 60).padStart(2, "0")}`;
+}
