@@ -1,4 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
+import { signedRequest } from "../../server/testing/signedRequest.ts";
 import { LOCAL_PORTS } from "../../src/app/buildDefaults.ts";
 
 export const API1 = `http://localhost:${LOCAL_PORTS.api1}`;
@@ -24,6 +25,35 @@ export class Admin {
     settings: { latencyMs?: number; dead?: boolean; config?: Record<string, unknown> },
   ) {
     return this.post(`host/${name}`, settings);
+  }
+
+  media(settings: {
+    freezeSegments?: boolean;
+    expiryMs?: number;
+    failPlay?: boolean;
+    everyoneVip?: boolean;
+  }) {
+    return this.post("media", settings);
+  }
+
+  networkDown(ms: number) {
+    return this.post("network-down", { ms });
+  }
+
+  fault(fault: { path: string; status?: number; body?: unknown; times?: number }) {
+    return this.post("fault", fault);
+  }
+
+  /** The first drama of the feed as an anonymous viewer sees it, read through a signed request. */
+  async firstFeedDrama(): Promise<{
+    id: number;
+    episodes: { sort: number; ready: boolean; locked: boolean }[];
+  }> {
+    const reply = await signedRequest(API1, "/api/dramas/feed?size=8");
+    const body = (await reply.json()) as { data: { list: { id: number; episodes: [] }[] } };
+    const first = body.data.list[0];
+    if (!first) throw new Error("the feed is empty");
+    return first;
   }
 
   async list(path: string): Promise<unknown[]> {

@@ -16,6 +16,7 @@ export function adminMediaRoutes(app: FastifyInstance, ctx: ServerContext): void
     const freezeSegments = optional(body.freezeSegments, (value) => flag(value, "freezeSegments"));
     const expiryMs = optional(body.expiryMs, (value) => nonNegative(value, "expiryMs"));
     const failPlay = optional(body.failPlay, (value) => flag(value, "failPlay"));
+    const everyoneVip = optional(body.everyoneVip, (value) => flag(value, "everyoneVip"));
     const media = ctx.faults.media;
     if (freezeSegments !== undefined) {
       media.freezeSegments = freezeSegments;
@@ -23,6 +24,7 @@ export function adminMediaRoutes(app: FastifyInstance, ctx: ServerContext): void
     }
     if (expiryMs !== undefined) media.expiryMs = expiryMs;
     if (failPlay !== undefined) media.failPlay = failPlay;
+    if (everyoneVip !== undefined) media.everyoneVip = everyoneVip;
     return ok(media);
   });
 

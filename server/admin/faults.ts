@@ -37,6 +37,8 @@ export interface MediaFaults {
   expiryMs: number;
   /** Every play request fails with a 500. */
   failPlay: boolean;
+  /** Every viewer counts as VIP: nothing is locked. */
+  everyoneVip: boolean;
 }
 
 export interface Faults {
@@ -68,7 +70,7 @@ export function noFaults(): Faults {
   return {
     hosts: { api1: hostFaults(), api2: hostFaults() },
     paths: new Map(),
-    media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false },
+    media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false, everyoneVip: false },
     networkDownUntil: 0,
   };
 }

@@ -5,5 +5,7 @@ import type { Viewer } from "./dramaJson.ts";
 
 /** The signed-in user, if any, as the catalogue sees them at this moment. */
 export function viewerOf(request: FastifyRequest, ctx: ServerContext): Viewer {
-  return { userId: request.user?.id ?? null, vip: isVipNow(request.user, ctx.now()) };
+  // test mode can treat every viewer as VIP, so tests reach any episode without buying
+  const vip = ctx.faults.media.everyoneVip || isVipNow(request.user, ctx.now());
+  return { userId: request.user?.id ?? null, vip };
 }

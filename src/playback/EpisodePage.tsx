@@ -57,11 +57,17 @@ export function EpisodePage({
       <PageBackground cover={drama.cover} />
       {live && <VideoSurface player={live} />}
       {isCurrent && error === null && (
-        <button
-          type="button"
+        // a div, not a button: the pager starts no swipe on a button
+        // biome-ignore lint/a11y/useSemanticElements: the tap area must let swipes through
+        <div
+          role="button"
+          tabIndex={0}
           className="play-page-tap"
           aria-label={state.userPaused ? "播放" : "暂停"}
           onClick={onToggle}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") onToggle();
+          }}
         />
       )}
       {isCurrent && state.episodeLoading && (

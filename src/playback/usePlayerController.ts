@@ -24,6 +24,8 @@ export function usePlayerController(mode: PlayerMode): PlayerController | null {
   const isTop = usePageIsTop();
   const [controller, setController] = useState<PlayerController | null>(null);
 
+  // the mode and services are fixed for the life of a screen: one controller per mount
+  // biome-ignore lint/correctness/useExhaustiveDependencies: created once per screen
   useEffect(() => {
     const created = new PlayerController({
       mode,
@@ -47,8 +49,6 @@ export function usePlayerController(mode: PlayerMode): PlayerController | null {
     created.start();
     setController(created);
     return () => created.dispose();
-    // the mode is fixed for the life of a screen
-    // biome-ignore lint/correctness/useExhaustiveDependencies: created once per screen
   }, []);
 
   useEffect(() => controller?.setRouteIsTop(isTop), [controller, isTop]);

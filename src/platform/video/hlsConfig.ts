@@ -11,6 +11,21 @@ export const BUFFERING = {
 /** Kept short: the feed rarely seeks back, and an unbounded back buffer grows over a long episode. */
 export const BACK_BUFFER_SEC = 10;
 
+/**
+ * Fragments and playlists are retried for about two minutes (every 1 s to 4 s). A dropped network
+ * then shows up as a stall that the player screen's watchdog judges (slow-network notice, probes,
+ * "网络连接失败" after 30 s, retry when the network returns) instead of an early fatal error.
+ */
+const PATIENT_RETRY = { maxNumRetry: 40, retryDelayMs: 1000, maxRetryDelayMs: 4000, backoff: "linear" } as const;
+const PATIENT_LOADING = {
+  default: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: PATIENT_RETRY,
+    errorRetry: PATIENT_RETRY,
+  },
+};
+
 export interface HlsConfigInput {
   /** Request headers to set on every playlist and fragment request; only used when applyHeaders. */
   headers: Record<string, string>;
@@ -42,6 +57,9 @@ export function buildHlsConfig(input: HlsConfigInput): Partial<HlsConfig> {
     testBandwidth: false,
     startFragPrefetch: true,
     startPosition: input.startPositionSec,
+    fragLoadPolicy: PATIENT_LOADING,
+    playlistLoadPolicy: PATIENT_LOADING,
+    manifestLoadPolicy: PATIENT_LOADING,
     enableWorker: input.workerPath !== null,
   };
   if (input.workerPath !== null) config.workerPath = input.workerPath;
