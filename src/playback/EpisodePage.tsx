@@ -3,8 +3,14 @@ import type { PlayItem } from "../catalogue/playQueue.ts";
 import { episodesLabel } from "../catalogue/records/drama.ts";
 import { episodeLabel } from "../catalogue/records/episode.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { VideoControls } from "../ui/VideoControls.tsx";
 import type { PlayerState } from "./playerState.ts";
-import { VideoSurface } from "./VideoSurface.tsx";
+import { elementOf, VideoSurface } from "./VideoSurface.tsx";
+
+function videoOf(player: NonNullable<PlayerState["player"]>): HTMLVideoElement | null {
+  const element = elementOf(player);
+  return element instanceof HTMLVideoElement ? element : null;
+}
 
 interface Props {
   page: PlayItem;
@@ -56,6 +62,7 @@ export function EpisodePage({
     <div className="play-page" data-testid="episode-page" data-sort={episode?.sort} data-drama={drama.id}>
       <PageBackground cover={drama.cover} />
       {live && <VideoSurface player={live} />}
+      {live && <VideoControls video={videoOf(live)} />}
       {isCurrent && error === null && (
         // a div, not a button: the pager starts no swipe on a button
         // biome-ignore lint/a11y/useSemanticElements: the tap area must let swipes through

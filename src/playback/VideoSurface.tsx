@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { VideoPlayer } from "./videoPlayer.ts";
 
 /** A player that renders through a DOM element of its own (the web player's <video>). */
-function elementOf(player: VideoPlayer): HTMLElement | null {
+export function elementOf(player: VideoPlayer): HTMLElement | null {
   const element = (player as Partial<{ element: HTMLElement }>).element;
   return element instanceof HTMLElement ? element : null;
 }

@@ -16,7 +16,12 @@ export const BACK_BUFFER_SEC = 10;
  * then shows up as a stall that the player screen's watchdog judges (slow-network notice, probes,
  * "网络连接失败" after 30 s, retry when the network returns) instead of an early fatal error.
  */
-const PATIENT_RETRY = { maxNumRetry: 40, retryDelayMs: 1000, maxRetryDelayMs: 4000, backoff: "linear" } as const;
+const PATIENT_RETRY = {
+  maxNumRetry: 40,
+  retryDelayMs: 1000,
+  maxRetryDelayMs: 4000,
+  backoff: "linear",
+} as const;
 const PATIENT_LOADING = {
   default: {
     maxTimeToFirstByteMs: 10_000,
