@@ -9,11 +9,8 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
   await admin.host("api1", { latencyMs: 1500, config: { api: [API1_TLS] } });
   await admin.host("api2", { latencyMs: 50, config: { api: [API2_TLS, API1_TLS] } });
 
+  const reportsBefore = (await admin.list("security-reports")).length;
   const launch = new LaunchPage(page);
-  const seen: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith("[router]")) seen.push(message.text());
-  });
   await page.goto("/");
   await expect(launch.screen).toBeVisible();
   await expect(page.getByText("正在拉取配置…").or(page.getByText("正在选择最快线路…"))).toBeVisible();
@@ -30,7 +27,10 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
   await expect.poll(() => launch.storedText("platform_configs_cache")).toMatch(/^x:/);
   // a browser driven by automation says so in its signals
   await expect
-    .poll(async () => (await admin.list("security-reports")) as { appVersion?: string; signals?: string[] }[])
+    .poll(async () => {
+      const reports = (await admin.list("security-reports")) as { appVersion?: string; signals?: string[] }[];
+      return reports.slice(reportsBefore);
+    })
     .toEqual([
       expect.objectContaining({ appVersion: "0.7.14", signals: expect.arrayContaining(["webdriver"]) }),
     ]);

@@ -48,15 +48,17 @@ test("a frozen stream shows the slow-network notice and recovers by reloading at
   });
   await new HomePage(page).openSignedIn();
   const player = new PlayerPage(page);
-  await player.expectPlayingPast(0.3);
-  await expect(page.getByText("网络不太好，正在重新连接…")).toBeVisible({ timeout: 25_000 });
+  // plays the two segments it has, to about 8 s, then stands still
+  await player.expectPlayingPast(7.5);
   const stuckAt = (await player.video())?.time ?? 0;
-  expect(stuckAt).toBeGreaterThan(7);
+  await expect(page.getByText("网络不太好，正在重新连接…")).toBeVisible({ timeout: 25_000 });
   frozen = false;
   for (const release of held.splice(0)) await release().catch(() => undefined);
   await expect(page.getByText("网络不太好，正在重新连接…")).toBeHidden({ timeout: 20_000 });
-  // the reloaded player starts where the stalled one stood, not from the beginning
-  await player.expectPlayingPast(stuckAt + 0.5);
+  // the reloaded player starts where the stalled one stood: from the beginning this would take 8 s
+  await expect
+    .poll(async () => (await player.video())?.time ?? 0, { timeout: 5000 })
+    .toBeGreaterThan(stuckAt + 0.5);
   await player.expectIndex(0);
 });
 
