@@ -1,13 +1,16 @@
+import { barePlayerFirstFrameMs } from "./barePlayerPage.ts";
 import { browserStoreLoadMs } from "./browserStoreLoad.ts";
+import { feedEndurance } from "./feedEndurance.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
+import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
+import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
+import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
 
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (values: number[]) => values.map((t) => t.toFixed(1)).join(", ");
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 const bundle = initialJsGzipBytes("dist");
 console.log(`initial JS: ${kb(bundle.gzip)} gzip (${kb(bundle.raw)} raw) in ${bundle.files.length} file(s)`);
@@ -35,4 +38,61 @@ try {
   );
 } catch (error) {
   console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+// Playback: one reference server and one Chromium for the three figures; each part reports on its own.
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(1)} ms, p90 ${percentile(values, 90).toFixed(1)} ms over ${values.length}`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+let playback: PlaybackBench | null = null;
+try {
+  playback = await startPlaybackBench();
+} catch (error) {
+  const reason = errorText(error);
+  console.log(`swipe to first frame: not measured (${reason})`);
+  console.log(`bare hls.js first frame: not measured (${reason})`);
+  console.log(`feed endurance: not measured (${reason})`);
+}
+if (playback) {
+  let appMedian: number | null = null;
+  try {
+    const swipe = await swipeFirstFrameMs(playback);
+    if (swipe.times.length === 0) throw new Error(`no swipe measured: ${swipe.reasons[0] ?? "unknown"}`);
+    appMedian = median(swipe.times);
+    console.log(`swipe to first frame in the feed: ${spread(swipe.times)} swipes (${ms(swipe.times)})`);
+    if (swipe.missed > 0)
+      console.log(`  ${swipe.missed} swipe(s) not measured, first: ${swipe.reasons[0] ?? "unknown"}`);
+  } catch (error) {
+    console.log(`swipe to first frame: not measured (${errorText(error)})`);
+  }
+  try {
+    const bare = await barePlayerFirstFrameMs(playback);
+    if (bare.times.length === 0) throw new Error(`no trial measured: ${bare.failed[0] ?? "unknown"}`);
+    const bareMedian = median(bare.times);
+    console.log(`bare hls.js, loadSource to first frame: ${spread(bare.times)} episodes (${ms(bare.times)})`);
+    if (bare.failed.length > 0)
+      console.log(`  ${bare.failed.length} trial(s) not measured, first: ${bare.failed[0]}`);
+    console.log(
+      appMedian === null
+        ? "app/bare median ratio: not measured (no app figure)"
+        : `app/bare median ratio: ${(appMedian / bareMedian).toFixed(2)}`,
+    );
+  } catch (error) {
+    console.log(`bare hls.js first frame: not measured (${errorText(error)})`);
+  }
+  try {
+    const run = await feedEndurance(playback);
+    console.log(
+      `feed endurance, ${run.swipes} swipes (page ${run.startIndex} to ${run.endIndex}, ${run.stuck} did not turn, ${run.seconds.toFixed(0)} s):`,
+    );
+    console.log(
+      `  start: JS heap ${mib(run.start.heapBytes)}, ${run.start.domNodes} DOM nodes, ${run.start.videos} <video>`,
+    );
+    console.log(
+      `  end:   JS heap ${mib(run.end.heapBytes)}, ${run.end.domNodes} DOM nodes, ${run.end.videos} <video>`,
+    );
+  } catch (error) {
+    console.log(`feed endurance: not measured (${errorText(error)})`);
+  }
+  await playback.close().catch(() => {});
 }

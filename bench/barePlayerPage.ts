@@ -1,0 +1,135 @@
+import { readFileSync } from "node:fs";
+import { signedRequest } from "../server/testing/signedRequest.ts";
+import type { PlaybackBench } from "./playbackBench.ts";
+
+const HLS_LIGHT = new URL("../node_modules/hls.js/dist/hls.light.min.js", import.meta.url);
+
+// One <video>, hls.js with its defaults. The previous instance is detached, not destroyed, until the
+// next one has shown its frame: hls.js shares one worker across instances, so it stays warm, as in
+// the app.
+const BARE_HTML = `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html, body { margin: 0; height: 100%; background: #000; } video { width: 100%; height: 100%; }</style>
+</head>
+<body>
+<video id="video" muted playsinline autoplay></video>
+<script src="/__bench/hls.light.min.js"></script>
+<script>
+  const video = document.getElementById("video");
+  let current = null;
+  window.__bare = {
+    trial(url, timeoutMs) {
+      return new Promise((resolve, reject) => {
+        const previous = current;
+        if (previous) previous.detachMedia();
+        const hls = new Hls();
+        current = hls;
+        const timer = setTimeout(() => reject(new Error("no frame within " + timeoutMs + " ms")), timeoutMs);
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return;
+          clearTimeout(timer);
+          reject(new Error("hls.js " + data.details));
+        });
+        const start = performance.now();
+        hls.loadSource(url);
+        hls.attachMedia(video);
+        video.requestVideoFrameCallback((now, meta) => {
+          clearTimeout(timer);
+          if (previous) previous.destroy();
+          resolve((meta.presentationTime || now) - start);
+        });
+        video.play().catch(() => {});
+      });
+    },
+  };
+</script>
+</body>
+</html>`;
+
+interface FeedReply {
+  data: { list: { id: number; episodes: { sort: number; ready: boolean; locked: boolean }[] }[] };
+}
+
+/** Proxied playlist addresses of `count` different episodes, resolved the way the app resolves them. */
+export async function resolveProxiedStreams(api1: string, count: number): Promise<string[]> {
+  const feed = (await (await signedRequest(api1, "/api/dramas/feed?size=20")).json()) as FeedReply;
+  const queues = feed.data.list.map((drama) =>
+    drama.episodes
+      .filter((episode) => episode.ready && !episode.locked)
+      .map((episode) => [drama.id, episode.sort]),
+  );
+  // Round-robin over the dramas, so consecutive trials never play the same episode.
+  const picks: number[][] = [];
+  for (let round = 0; picks.length < count && queues.some((queue) => queue.length > round); round++) {
+    for (const queue of queues) {
+      const pick = queue[round];
+      if (pick && picks.length < count) picks.push(pick);
+    }
+  }
+  const urls: string[] = [];
+  for (const [id, sort] of picks) {
+    const reply = (await (await signedRequest(api1, `/api/drama/${id}/play/${sort}`)).json()) as {
+      data: { url: string; locked: boolean } | null;
+    };
+    if (!reply.data || reply.data.locked || reply.data.url === "") continue;
+    urls.push(`${api1}/api/proxy/m3u8?skip=0&url=${encodeURIComponent(reply.data.url)}`);
+  }
+  if (urls.length === 0) throw new Error("no playable episode in the feed");
+  return urls;
+}
+
+/**
+ * Milliseconds from `loadSource` + `attachMedia` to the first presented frame on a bare hls.js page on
+ * the app's origin, one per trial, each over a different episode.
+ */
+export async function barePlayerFirstFrameMs(
+  bench: PlaybackBench,
+  trials = 20,
+  budgetMs = 90_000,
+): Promise<{ times: number[]; failed: string[] }> {
+  const urls = await resolveProxiedStreams(bench.api1, trials);
+  const context = await bench.newContext();
+  const deadline = Date.now() + budgetMs;
+  const times: number[] = [];
+  const failed: string[] = [];
+  try {
+    const page = await context.newPage();
+    const hlsLight = readFileSync(HLS_LIGHT, "utf8");
+    await page.route(`${bench.api1}/__bench/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === "/__bench/bare.html")
+        return route.fulfill({ contentType: "text/html; charset=utf-8", body: BARE_HTML });
+      if (path === "/__bench/hls.light.min.js")
+        return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsLight });
+      return route.fulfill({ status: 404, body: "" });
+    });
+    await page.goto(`${bench.api1}/__bench/bare.html`);
+    for (let trial = 0; trial < trials && Date.now() < deadline; trial++) {
+      const url = urls[trial % urls.length] as string;
+      try {
+        times.push(
+          await page.evaluate(
+            ({ url, timeoutMs }) =>
+              (
+                window as unknown as { __bare: { trial(u: string, t: number): Promise<number> } }
+              ).__bare.trial(url, timeoutMs),
+            { url, timeoutMs: 10_000 },
+          ),
+        );
+        // Let it play a little before the next episode, as a viewer would.
+        await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 1, null, {
+          timeout: 10_000,
+          polling: 50,
+        });
+      } catch (error) {
+        failed.push(error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error));
+      }
+    }
+    return { times, failed };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,88 @@
+import { openFeed, type PlaybackBench, SCREEN_SELECTOR, swipeUp, waitPlayingPast } from "./playbackBench.ts";
+
+// Plain JS, installed before the app's own scripts: it sees every <video> the moment it enters the
+// DOM and asks for its first presented frame, so the figure does not depend on the app's own marks.
+const FRAME_WATCH = `(() => {
+  const screenSelector = ${JSON.stringify(SCREEN_SELECTOR)};
+  const frameAt = new WeakMap();
+  const watched = new WeakSet();
+  const watch = (video) => {
+    if (watched.has(video) || typeof video.requestVideoFrameCallback !== "function") return;
+    watched.add(video);
+    video.requestVideoFrameCallback((now, meta) => frameAt.set(video, meta.presentationTime || now));
+  };
+  const scan = (node) => {
+    if (node.nodeType !== 1) return;
+    if (node.tagName === "VIDEO") watch(node);
+    for (const video of node.getElementsByTagName("video")) watch(video);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) scan(node);
+  }).observe(document, { childList: true, subtree: true });
+  let releasedAt = null;
+  addEventListener("pointerup", (event) => { releasedAt = event.timeStamp; }, true);
+  const screen = () => document.querySelector(screenSelector);
+  const currentVideo = () => screen()?.querySelector("[data-current=true] video") ?? null;
+  let armed = null;
+  window.__swipeBench = {
+    arm() {
+      armed = { index: screen()?.getAttribute("data-index") ?? null, video: currentVideo() };
+      releasedAt = null;
+    },
+    result() {
+      if (armed === null || releasedAt === null) return null;
+      const index = screen()?.getAttribute("data-index") ?? null;
+      const video = currentVideo();
+      if (index === armed.index || video === null || video === armed.video) return null;
+      const frame = frameAt.get(video);
+      return frame === undefined ? null : { ms: frame - releasedAt, index: Number(index) };
+    },
+  };
+})();`;
+
+export interface SwipeFirstFrame {
+  /** Milliseconds from mouse release to the new page's first presented frame, one per measured swipe. */
+  times: number[];
+  /** Swipes that did not turn the page or showed no frame in time. */
+  missed: number;
+  reasons: string[];
+}
+
+/**
+ * Swipes through the signed-in feed; before each swipe the current episode has shown a frame and
+ * played a little, as a viewer would let it.
+ */
+export async function swipeFirstFrameMs(
+  bench: PlaybackBench,
+  swipes = 25,
+  budgetMs = 120_000,
+): Promise<SwipeFirstFrame> {
+  const context = await bench.newContext();
+  const deadline = Date.now() + budgetMs;
+  const result: SwipeFirstFrame = { times: [], missed: 0, reasons: [] };
+  try {
+    const page = await context.newPage();
+    await openFeed(page, [FRAME_WATCH]);
+    for (let swipe = 0; swipe < swipes && Date.now() < deadline; swipe++) {
+      await page.evaluate("window.__swipeBench.arm()");
+      await swipeUp(page);
+      try {
+        const handle = await page.waitForFunction("window.__swipeBench.result()", null, {
+          timeout: 10_000,
+          polling: 20,
+        });
+        const { ms } = (await handle.jsonValue()) as { ms: number; index: number };
+        result.times.push(ms);
+        await waitPlayingPast(page, 1, 15_000);
+      } catch (error) {
+        result.missed++;
+        result.reasons.push(error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error));
+        // Let whatever page is on screen play before the next try.
+        await waitPlayingPast(page, 1, 15_000).catch(() => {});
+      }
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
