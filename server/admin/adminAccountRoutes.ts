@@ -8,6 +8,26 @@ const noSuchUser = (id: string) => new ApiError(404, 404, `没有用户 ${id}`);
 
 /** Account state and one-shot account behaviours for tests. */
 export function adminAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Everything a test may check about an account, except its password hash.
+  app.get<{ Params: { id: string } }>("/__admin/user/:id", async (request) => {
+    const user = findUserById(ctx.db, request.params.id);
+    if (!user) throw noSuchUser(request.params.id);
+    return ok({
+      userId: user.id,
+      vipLevel: user.vip_level,
+      vipExpireAt: user.vip_expire_at,
+      role: user.role,
+      loginId: user.login_id ?? "",
+      hasCredentials: user.login_id && user.password_hash ? 1 : 0,
+      deviceHint: user.device_hint,
+      deviceId: user.device_id,
+      androidId: user.android_id,
+      channelCode: user.channel_code,
+      boundDevice: user.bound_device,
+      createdAt: user.created_at,
+    });
+  });
+
   app.post<{ Params: { id: string } }>("/__admin/user/:id", async (request) => {
     const { id } = request.params;
     const body = objectBody(request.body);

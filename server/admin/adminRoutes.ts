@@ -4,6 +4,7 @@ import { httpStatus, nonNegative, objectBody, optional, text } from "../api/body
 import { resetTestControls, type ServerContext } from "../context.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
+import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
 import { isApiHostName } from "./faults.ts";
 import { parsePathFault } from "./pathFaults.ts";
@@ -69,4 +70,5 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   adminAccountRoutes(app, ctx);
   adminMediaRoutes(app, ctx);
+  adminAdRoutes(app, ctx);
 }

@@ -1,3 +1,4 @@
+import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
 
 export const API_HOST_NAMES = ["api1", "api2"] as const;
@@ -41,10 +42,27 @@ export interface MediaFaults {
   everyoneVip: boolean;
 }
 
+/** What a test has done to the ad list of one position. */
+export interface AdListFaults {
+  /** Answered verbatim as the list in place of the seeded one, when set. */
+  replaced: { list: unknown } | null;
+  delayMs: number;
+  /** The list request answers with a 500. */
+  broken: boolean;
+}
+
+export interface AdPictureFaults {
+  delayMs: number;
+  /** Every ad picture is a 404. */
+  fail: boolean;
+}
+
 export interface Faults {
   hosts: Record<ApiHostName, HostFaults>;
   paths: Map<string, PathFault>;
   media: MediaFaults;
+  adLists: Record<AdPosition, AdListFaults>;
+  adPictures: AdPictureFaults;
   /** Until then (ms since the epoch) both API hosts drop every API and media request. */
   networkDownUntil: number;
 }
@@ -71,6 +89,10 @@ export function noFaults(): Faults {
     hosts: { api1: hostFaults(), api2: hostFaults() },
     paths: new Map(),
     media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false, everyoneVip: false },
+    adLists: Object.fromEntries(
+      AD_POSITIONS.map((position) => [position, { replaced: null, delayMs: 0, broken: false }]),
+    ) as Record<AdPosition, AdListFaults>,
+    adPictures: { delayMs: 0, fail: false },
     networkDownUntil: 0,
   };
 }

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { verifyPassword } from "../db/passwords.ts";
 import { DEFAULT_TOKEN_TTL_MS } from "../db/tokens.ts";
 import { findUserById } from "../db/users.ts";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
-import { adminPost, FREE_PORTS } from "../testing/admin.ts";
+import { adminGet, adminPost, FREE_PORTS } from "../testing/admin.ts";
 import { type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 
 interface Envelope<T = Record<string, unknown>> {
@@ -185,5 +186,157 @@ describe("x-refresh-token", () => {
     expect(offered).toEqual(expect.any(String));
     expect((await me(offered as string, userId)).status).toBe(200);
     expect((await me(token, userId)).refresh).toBeNull();
+  });
+});
+
+describe("ID login and credentials", () => {
+  let made = 0;
+  const freshId = (stem = "reader") => `${stem}_${++made}${Date.now() % 100_000}`;
+  const setCredentials = (caller: Claimed, body: Record<string, unknown>) =>
+    call("/api/auth/set-credentials", { token: caller.token, userId: caller.userId, body });
+  const login = (body: Record<string, unknown>, options: SignedRequestOptions = {}) =>
+    call("/api/auth/login-with-id", { ...options, body });
+  const WRONG = { code: 401, msg: "ID 或密码错误" };
+
+  test("credentials set once are reported by me, stored only as a salted scrypt hash, and sign in", async () => {
+    const owner = await claim();
+    const other = await claim();
+    const loginId = freshId();
+    const password = "open sesame";
+    expect((await setCredentials(owner, { login_id: loginId, password })).body).toEqual({ code: 0, msg: "" });
+    await setCredentials(other, { login_id: freshId(), password });
+    expect((await me(owner.token, owner.userId)).body.data).toMatchObject({ loginId, hasCredentials: 1 });
+
+    const hashOf = (id: string) => findUserById(server.db, id)?.password_hash ?? "";
+    const stored = hashOf(owner.userId);
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain(password);
+    expect(stored).not.toBe(hashOf(other.userId));
+    expect(await verifyPassword(password, stored)).toBe(true);
+    expect(await verifyPassword("open sesamE", stored)).toBe(false);
+    const row = JSON.stringify(server.db.prepare("SELECT * FROM users WHERE id = ?").get(owner.userId));
+    expect(row).not.toContain(password);
+
+    const stale = server.issueToken(owner.userId, DEFAULT_TOKEN_TTL_MS + 1000);
+    const signedIn = await login(
+      { login_id: `  ${loginId.toUpperCase()} `, password },
+      { token: stale, userId: owner.userId },
+    );
+    expect(signedIn).toMatchObject({ status: 200 });
+    expect(signedIn.body).toEqual({
+      code: 0,
+      msg: "",
+      data: {
+        userId: owner.userId,
+        vipLevel: 0,
+        vipExpireAt: 0,
+        token: expect.any(String),
+        claimedAt: owner.claimedAt,
+      },
+    });
+    expect((await me(signedIn.body.data.token as string, owner.userId)).status).toBe(200);
+  });
+
+  test.each<[string, (loginId: string) => unknown, number, { code: number; msg: string }]>([
+    ["a wrong password", (id) => ({ login_id: id, password: "secret-2" }), 401, WRONG],
+    ["the password in another case", (id) => ({ login_id: id, password: "SECRET-1" }), 401, WRONG],
+    ["an unknown ID", () => ({ login_id: "nobody_here", password: "secret-1" }), 401, WRONG],
+    ["no password", (id) => ({ login_id: id }), 400, { code: 400, msg: "请输入登录 ID 和密码" }],
+    [
+      "a blank ID",
+      () => ({ login_id: "   ", password: "secret-1" }),
+      400,
+      { code: 400, msg: "请输入登录 ID 和密码" },
+    ],
+    [
+      "a numeric password",
+      (id) => ({ login_id: id, password: 123456 }),
+      400,
+      { code: 400, msg: "请输入登录 ID 和密码" },
+    ],
+    ["no body", () => undefined, 400, { code: 400, msg: "请输入登录 ID 和密码" }],
+  ])("ID login refuses %s", async (_name, bodyFor, status, body) => {
+    const loginId = freshId();
+    await setCredentials(await claim(), { login_id: loginId, password: "secret-1" });
+    const reply = await call("/api/auth/login-with-id", { method: "POST", body: bodyFor(loginId) });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual(body);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      "a five-character ID",
+      { login_id: "abc12", password: "secret-1" },
+      "登录 ID 需 6-20 位小写字母/数字/下划线",
+    ],
+    [
+      "a 21-character ID",
+      { login_id: "a".repeat(21), password: "secret-1" },
+      "登录 ID 需 6-20 位小写字母/数字/下划线",
+    ],
+    [
+      "an ID with a hyphen",
+      { login_id: "reader-one", password: "secret-1" },
+      "登录 ID 需 6-20 位小写字母/数字/下划线",
+    ],
+    ["no ID", { password: "secret-1" }, "登录 ID 需 6-20 位小写字母/数字/下划线"],
+    ["a five-character password", { login_id: "reader_five", password: "12345" }, "密码至少 6 位"],
+    ["no password", { login_id: "reader_five" }, "密码至少 6 位"],
+  ])("setting credentials refuses %s and stores nothing", async (_name, body, msg) => {
+    const caller = await claim();
+    const reply = await setCredentials(caller, body);
+    expect(reply).toMatchObject({ status: 400, body: { code: 400, msg } });
+    expect((await me(caller.token, caller.userId)).body.data).toMatchObject({
+      loginId: "",
+      hasCredentials: 0,
+    });
+  });
+
+  test("setting credentials needs a signed-in user", async () => {
+    const reply = await call("/api/auth/set-credentials", {
+      body: { login_id: freshId(), password: "secret-1" },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  test("an ID held by another account is refused, and a second setting is refused, both with status 200", async () => {
+    const first = await claim();
+    const second = await claim();
+    const taken = freshId("shared");
+    await setCredentials(first, { login_id: taken, password: "secret-1" });
+    expect(
+      await setCredentials(second, { login_id: taken.toUpperCase(), password: "secret-2" }),
+    ).toMatchObject({
+      status: 200,
+      body: { code: 40901, msg: "该登录 ID 已被占用" },
+    });
+    expect((await me(second.token, second.userId)).body.data).toMatchObject({ hasCredentials: 0 });
+
+    const again = await setCredentials(first, { login_id: freshId(), password: "secret-3" });
+    expect(again).toMatchObject({ status: 200, body: { code: 40902, msg: "登录 ID 已设置，不可修改" } });
+    expect((await login({ login_id: taken, password: "secret-1" })).status).toBe(200);
+    expect((await login({ login_id: taken, password: "secret-3" })).status).toBe(401);
+  });
+});
+
+describe("the account's device", () => {
+  test("a claim and a recovery record the caller's device, readable by a test", async () => {
+    const claimed = (
+      await call<Claimed>("/api/auth/claim", {
+        body: { deviceHint: "fp-a" },
+        headers: { "X-Device": "fp-a" },
+      })
+    ).body.data;
+    const account = () => adminGet<Record<string, unknown>>(server, `user/${claimed.userId}`);
+    expect(await account()).toMatchObject({
+      userId: claimed.userId,
+      deviceHint: "fp-a",
+      boundDevice: "fp-a",
+    });
+    expect((await recover(claimed.recoveryCode, { headers: { "X-Device": "fp-b" } })).status).toBe(200);
+    const after = await account();
+    expect(after).toMatchObject({ deviceHint: "fp-a", boundDevice: "fp-b" });
+    expect(JSON.stringify(after)).not.toMatch(/hash|password/i);
+    expect((await fetch(`${server.urls.api1}/__admin/user/u0`)).status).toBe(404);
   });
 });

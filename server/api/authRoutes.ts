@@ -1,16 +1,24 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { issueToken } from "../db/tokens.ts";
-import { createUser, findUserById, findUserByRecoveryCode, setVip, type UserRow } from "../db/users.ts";
+import {
+  bindDevice,
+  createUser,
+  findUserById,
+  findUserByRecoveryCode,
+  setVip,
+  type UserRow,
+} from "../db/users.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
 import { objectBody, optional, text } from "./bodyChecks.ts";
 import { requireUser } from "./identity.ts";
+import { headerText } from "./requestHeaders.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const optionalText = (value: unknown, name: string) => optional(value, (given) => text(given, name)) ?? "";
 
-/** Claim, account info and recovery. */
+/** Claim, account info and recovery; ID login and credentials are in credentialRoutes. */
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const newToken = (userId: string) => issueToken(ctx.db, userId, ctx.tokenTtlMs, ctx.now());
 
@@ -21,6 +29,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       deviceId: optionalText(body.deviceId, "deviceId"),
       androidId: optionalText(body.androidId, "androidId"),
       channelCode: optionalText(body.channelCode, "channelCode"),
+      boundDevice: headerText(request, "X-Device"),
     };
     const now = ctx.now();
     const user = createUser(ctx.db, device, now);
@@ -60,11 +69,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // A test may have asked for this answer to name another account.
     const impostor = ctx.armed.recoverAs === null ? undefined : findUserById(ctx.db, ctx.armed.recoverAs);
     ctx.armed.recoverAs = null;
-    return ok(signInReply(impostor ?? owner, newToken((impostor ?? owner).id)));
+    const answered = impostor ?? owner;
+    // The account answered now lives on the caller's device.
+    bindDevice(ctx.db, answered.id, headerText(request, "X-Device"));
+    return ok(signInReply(answered, newToken(answered.id)));
   });
 }
 
-function signInReply(user: UserRow, token: string) {
+export function signInReply(user: UserRow, token: string) {
   return {
     userId: user.id,
     vipLevel: user.vip_level,

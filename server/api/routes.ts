@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { adRoutes } from "./adRoutes.ts";
 import { authRoutes } from "./authRoutes.ts";
 import { catalogueRoutes } from "./catalogueRoutes.ts";
 import { collectionRoutes } from "./collectionRoutes.ts";
+import { credentialRoutes } from "./credentialRoutes.ts";
 import { echoRoutes } from "./echo.ts";
 import { platformRoutes } from "./platformRoutes.ts";
 import { playlistProxyRoutes } from "./playlistProxyRoutes.ts";
@@ -22,6 +24,8 @@ const API_ROUTES: readonly ApiRoutes[] = [
   playRoutes,
   playlistProxyRoutes,
   vipPlanRoutes,
+  adRoutes,
+  credentialRoutes,
 ];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];

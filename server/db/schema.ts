@@ -105,6 +105,15 @@ export const MIGRATIONS: readonly string[] = [
     bundle_of_pass_days INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE ad_counts (
+    ad_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('imp', 'click')),
+    n INTEGER NOT NULL,
+    PRIMARY KEY (ad_id, kind)
+  );
+  ALTER TABLE users ADD COLUMN bound_device TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Database): void {

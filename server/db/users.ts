@@ -14,6 +14,8 @@ export interface UserRow {
   device_id: string;
   android_id: string;
   channel_code: string;
+  /** X-Device of the device the account was last brought onto by a claim or a recovery. */
+  bound_device: string;
   created_at: number;
 }
 
@@ -22,6 +24,8 @@ export interface DeviceBinding {
   deviceId: string;
   androidId: string;
   channelCode: string;
+  /** The X-Device header of the claim. */
+  boundDevice: string;
 }
 
 export function findUserById(db: Database, id: string): UserRow | undefined {
@@ -30,6 +34,39 @@ export function findUserById(db: Database, id: string): UserRow | undefined {
 
 export function findUserByRecoveryCode(db: Database, code: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE recovery_code = ?").get(code) as UserRow | undefined;
+}
+
+/** Login IDs are kept and compared in lowercase. */
+export function findUserByLoginId(db: Database, loginId: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE login_id = ?").get(loginId.toLowerCase()) as
+    | UserRow
+    | undefined;
+}
+
+export type CredentialOutcome = "set" | "already-set" | "taken";
+
+/** Gives the account a login ID and password hash, once; an ID held by anyone else is refused. */
+export function setCredentials(
+  db: Database,
+  id: string,
+  loginId: string,
+  passwordHash: string,
+): CredentialOutcome {
+  return db.transaction((): CredentialOutcome => {
+    const user = findUserById(db, id);
+    if (user?.login_id || user?.password_hash) return "already-set";
+    if (findUserByLoginId(db, loginId)) return "taken";
+    db.prepare("UPDATE users SET login_id = ?, password_hash = ? WHERE id = ?").run(
+      loginId.toLowerCase(),
+      passwordHash,
+      id,
+    );
+    return "set";
+  })();
+}
+
+export function bindDevice(db: Database, id: string, device: string): void {
+  db.prepare("UPDATE users SET bound_device = ? WHERE id = ?").run(device, id);
 }
 
 function unusedId(db: Database): string {
@@ -50,8 +87,9 @@ function unusedRecoveryCode(db: Database): string {
 export function createUser(db: Database, device: DeviceBinding, now: number): UserRow {
   const id = unusedId(db);
   db.prepare(
-    `INSERT INTO users (id, recovery_code, role, device_hint, device_id, android_id, channel_code, created_at)
-     VALUES (?, ?, 'member', ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (id, recovery_code, role, device_hint, device_id, android_id, channel_code,
+       bound_device, created_at)
+     VALUES (?, ?, 'member', ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     unusedRecoveryCode(db),
@@ -59,6 +97,7 @@ export function createUser(db: Database, device: DeviceBinding, now: number): Us
     device.deviceId,
     device.androidId,
     device.channelCode,
+    device.boundDevice,
     now,
   );
   return findUserById(db, id) as UserRow;

@@ -147,7 +147,14 @@ describe("play resolution", () => {
 
 describe("signatures", () => {
   const tamper: [string, (url: URL) => void][] = [
-    ["a changed signature", (url) => url.searchParams.set("s", `x${url.searchParams.get("s")?.slice(1)}`)],
+    [
+      "a changed signature",
+      (url) => {
+        const sig = url.searchParams.get("s") ?? "";
+        // Another first character, whatever the first one was.
+        url.searchParams.set("s", `${sig.startsWith("x") ? "y" : "x"}${sig.slice(1)}`);
+      },
+    ],
     ["a later expiry", (url) => url.searchParams.set("e", String(Number(url.searchParams.get("e")) + 1))],
     [
       "another clip's path",
