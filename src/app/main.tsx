@@ -22,8 +22,8 @@ import {
   preferencesEntry,
 } from "./services.ts";
 
-// The splash advertisement is not attached yet, so a start begins at the launch screen.
-const INITIAL_LOCATION = "/launch";
+// Every start opens with the splash advertisement, which leads on to the launch screen.
+const INITIAL_LOCATION = "/splash-ad";
 
 /** antd-mobile's imperative Toast and Dialog need to be told how React 19 renders. */
 function bindUiToolkit(): void {

@@ -1,5 +1,7 @@
 import { lazy } from "react";
 import { LaunchScreen } from "../launch/LaunchScreen.tsx";
+import { OnboardingScreen } from "../launch/OnboardingScreen.tsx";
+import { SplashAdScreen } from "../launch/SplashAdScreen.tsx";
 import type { RoutePages } from "../routing/routePages.ts";
 import { HomePage } from "./HomePage.tsx";
 
@@ -18,7 +20,9 @@ const PlayPage = lazy(() =>
 
 /** The page attached to each route so far. */
 export const ROUTE_PAGES: RoutePages = {
+  "/splash-ad": SplashAdScreen,
   "/launch": LaunchScreen,
+  "/onboarding": OnboardingScreen,
   "/": HomePage,
   "/rules": RulesPage,
   "/drama/:id": DramaDetailPage,
