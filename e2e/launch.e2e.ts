@@ -8,6 +8,7 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
 }) => {
   await admin.host("api1", { latencyMs: 1500, config: { api: [API1_TLS] } });
   await admin.host("api2", { latencyMs: 50, config: { api: [API2_TLS, API1_TLS] } });
+  await admin.ads("splash", { list: [] });
 
   const reportsBefore = (await admin.list("security-reports")).length;
   const launch = new LaunchPage(page);

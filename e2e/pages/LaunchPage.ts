@@ -7,10 +7,10 @@ export class LaunchPage {
     this.screen = page.locator(".launch-screen");
   }
 
-  /** The location the launch led to (the top page of the stack). */
+  /** The location the start led to after the splash and the launch (the top page of the stack). */
   async leftFor(): Promise<string | null> {
     const top = this.page.locator("section.page:not([hidden])");
-    await expect(top).not.toHaveAttribute("data-location", "/launch", { timeout: 20_000 });
+    await expect(top).not.toHaveAttribute("data-location", /^\/(splash-ad|launch)$/, { timeout: 20_000 });
     return top.getAttribute("data-location");
   }
 

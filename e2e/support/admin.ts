@@ -56,6 +56,27 @@ export class Admin {
     return first;
   }
 
+  /** Replaces a position's ad list (an empty splash list makes the splash leave at once). */
+  ads(
+    position: "splash" | "home_banner" | "mine_banner",
+    settings: { list?: unknown; delayMs?: number; broken?: boolean },
+  ) {
+    return this.post("ads", { position, ...settings });
+  }
+
+  adImage(settings: { delayMs?: number; fail?: boolean }) {
+    return this.post("ad-image", settings);
+  }
+
+  async adCounts(): Promise<{ impressions: Record<string, number>; clicks: Record<string, number> }> {
+    const response = await this.request.get(`${API1}/__admin/ad-counts`);
+    return (
+      (await response.json()) as {
+        data: { impressions: Record<string, number>; clicks: Record<string, number> };
+      }
+    ).data;
+  }
+
   async list(path: string): Promise<unknown[]> {
     const response = await this.request.get(`${API1}/__admin/${path}`);
     const body = (await response.json()) as { data?: { list?: unknown[] } };
