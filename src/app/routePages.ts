@@ -18,6 +18,22 @@ const PlayPage = lazy(() =>
   import("../playback/PlayPage.tsx").then((module) => ({ default: module.PlayPage })),
 );
 
+const ClaimPage = lazy(() =>
+  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.ClaimPage })),
+);
+
+const RecoverPage = lazy(() =>
+  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.RecoverPage })),
+);
+
+const LoginWithIdPage = lazy(() =>
+  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.LoginWithIdPage })),
+);
+
+const SetCredentialsPage = lazy(() =>
+  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.SetCredentialsPage })),
+);
+
 /** The page attached to each route so far. */
 export const ROUTE_PAGES: RoutePages = {
   "/splash-ad": SplashAdScreen,
@@ -27,4 +43,8 @@ export const ROUTE_PAGES: RoutePages = {
   "/rules": RulesPage,
   "/drama/:id": DramaDetailPage,
   "/play": PlayPage,
+  "/auth/claim": ClaimPage,
+  "/auth/recover": RecoverPage,
+  "/auth/login-with-id": LoginWithIdPage,
+  "/auth/set-credentials": SetCredentialsPage,
 };

@@ -1,0 +1,168 @@
+import { Button, Dialog, NavBar, SpinLoading } from "antd-mobile";
+import { useEffect, useSyncExternalStore } from "react";
+import { Icon } from "../../ui/Icon.tsx";
+import type { ClaimResult } from "../accountRecords.ts";
+import { type ClaimController, claimViewState, inviteRewardLine } from "./claimController.ts";
+import "./account.css";
+
+interface Props {
+  controller: ClaimController;
+  /** Null where the screen is the first page and has nothing to go back to. */
+  onBack: (() => void) | null;
+  onRecover(): void;
+}
+
+// A browser cannot close its own tab, so after a refusal the page says it has exited and asks the
+// user to close it; nothing is stored, and a reload asks the age question again.
+const CLOSED_TEXT = "已退出，请关闭此页面";
+
+function AgeDialog({ controller, visible }: { controller: ClaimController; visible: boolean }) {
+  return (
+    <Dialog
+      visible={visible}
+      closeOnMaskClick={false}
+      header={<Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />}
+      title="未成年人禁止注册"
+      content={
+        <p className="account-dialog-text" data-testid="age-dialog">
+          {
+            "本平台严禁 18 岁以下未成年人注册或浏览。\n请未成年人自觉离开。\n\n经发现注册成员为未成年，平台将立即注销其账号，并依法配合监管。"
+          }
+        </p>
+      }
+      actions={[
+        {
+          key: "leave",
+          text: "未满 18 岁，离开",
+          onClick: () => controller.answerAge(false),
+        },
+        {
+          key: "adult",
+          text: "我已年满 18 岁，继续",
+          bold: true,
+          onClick: () => controller.answerAge(true),
+        },
+      ]}
+    />
+  );
+}
+
+function ResultView({ controller, result }: { controller: ClaimController; result: ClaimResult }) {
+  const reward = inviteRewardLine(result);
+  return (
+    <div className="claim-result" data-testid="claim-result">
+      <p className="account-alert">
+        {
+          "请立刻点下方「一键复制」保存到备忘录，或抄在纸上。\n账号丢失只能用「找回密钥」恢复，丢失后无法找回！"
+        }
+      </p>
+      {reward !== null && (
+        <p className="claim-reward" data-testid="claim-reward">
+          <Icon name="redeem" size={20} />
+          {reward}
+        </p>
+      )}
+      <section className="claim-row">
+        <div className="claim-row-head">
+          <span className="claim-row-label">账号 ID</span>
+          <button
+            type="button"
+            className="account-link-button"
+            data-testid="claim-copy-id"
+            onClick={() => void controller.copyUserId()}
+          >
+            <Icon name="content_copy" size={16} />
+            复制
+          </button>
+        </div>
+        <p className="account-mono claim-user-id" data-testid="claim-user-id">
+          {result.userId}
+        </p>
+      </section>
+      <section className="claim-row">
+        <div className="claim-row-head">
+          <span className="claim-row-label">找回密钥（请妥善保管）</span>
+          <button
+            type="button"
+            className="account-link-button"
+            data-testid="claim-copy-code"
+            onClick={() => void controller.copyRecoveryCode()}
+          >
+            <Icon name="content_copy" size={16} />
+            复制
+          </button>
+        </div>
+        <p className="account-mono claim-code" data-testid="claim-code">
+          {result.recoveryCode}
+        </p>
+      </section>
+      <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void controller.copyBoth()}>
+        一键复制账号和密钥
+      </Button>
+      <Button block color="primary" data-testid="claim-enter-home" onClick={() => controller.enterHome()}>
+        我已保存好，进入主页
+      </Button>
+    </div>
+  );
+}
+
+/** "/auth/claim": the warning, the age question, the claim and the account to write down. */
+export function ClaimScreen({ controller, onBack, onRecover }: Props) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => controller.attach(), [controller]);
+  const viewState = claimViewState(state);
+
+  if (state.closed) {
+    return (
+      <div className="screen account-closed" data-state={viewState}>
+        <p className="screen-message">{CLOSED_TEXT}</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="screen" data-state={viewState} data-testid="claim-screen">
+      <NavBar
+        back={onBack ? "" : null}
+        onBack={onBack ?? undefined}
+        right={
+          <button
+            type="button"
+            className="account-link-button"
+            data-testid="claim-recover"
+            onClick={onRecover}
+          >
+            找回旧账号
+          </button>
+        }
+      >
+        申领账号
+      </NavBar>
+      <div className="screen-scroll account-body">
+        <p className="account-alert claim-warning" data-testid="claim-warning">
+          {state.warning}
+        </p>
+        {state.loading ? (
+          <div className="account-center">
+            <SpinLoading color="primary" />
+            <p className="screen-message">正在为您生成账号…</p>
+          </div>
+        ) : state.error !== null ? (
+          <div className="account-center">
+            <Icon name="error" size={48} className="account-error-icon" />
+            <p className="claim-error-title">账号申领失败</p>
+            <p className="screen-message claim-error-text" data-testid="claim-error">
+              {state.error}
+            </p>
+            <Button color="primary" data-testid="claim-retry" onClick={() => void controller.retry()}>
+              重试
+            </Button>
+          </div>
+        ) : state.result ? (
+          <ResultView controller={controller} result={state.result} />
+        ) : null}
+      </div>
+      <AgeDialog controller={controller} visible={state.askingAge} />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { Button, NavBar, TextArea } from "antd-mobile";
+import { useEffect, useSyncExternalStore } from "react";
+import { Icon } from "../../ui/Icon.tsx";
+import type { RecoverController } from "../signIn/recoverController.ts";
+import "./account.css";
+
+interface Props {
+  controller: RecoverController;
+  onBack: (() => void) | null;
+  onClaimNew(): void;
+}
+
+/** "/auth/recover": the recovery code field and the recovery. */
+export function RecoverScreen({ controller, onBack, onClaimNew }: Props) {
+  const { code, busy, error } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => controller.attach(), [controller]);
+
+  return (
+    <div className="screen" data-state={busy ? "busy" : error !== null ? "error" : "idle"}>
+      <NavBar back={onBack ? "" : null} onBack={onBack ?? undefined}>
+        找回账号
+      </NavBar>
+      <div className="screen-scroll account-body">
+        <p className="account-info">
+          {
+            "请粘贴申领账号时保存的「找回密钥」。\n⚠️ 共 6 个词，词与词之间须保留一个空格，否则无法识别。\n一段密钥只对应一个账号，找回后原账号会绑定到本设备。"
+          }
+        </p>
+        <label className="account-label" htmlFor="recover-code">
+          找回密钥
+        </label>
+        <div className="account-field recover-field">
+          <TextArea
+            id="recover-code"
+            className="account-mono"
+            data-testid="recover-code"
+            rows={4}
+            value={code}
+            disabled={busy}
+            placeholder="粘贴或输入 6 个找回词（词间用空格分隔）…"
+            onChange={(text) => controller.setCode(text)}
+          />
+          <button
+            type="button"
+            className="account-link-button recover-paste"
+            data-testid="recover-paste"
+            disabled={busy}
+            onClick={() => void controller.paste()}
+          >
+            <Icon name="content_paste" size={16} />
+            粘贴
+          </button>
+        </div>
+        {error !== null && (
+          <p className="account-field-error" data-testid="recover-error">
+            {error}
+          </p>
+        )}
+        <Button
+          block
+          color="primary"
+          className="account-main-button"
+          data-testid="recover-submit"
+          disabled={busy}
+          onClick={() => void controller.submit()}
+        >
+          <span className="account-button-label">
+            <Icon name="lock_open" size={20} />
+            {busy ? "验证中…" : "确认找回"}
+          </span>
+        </Button>
+        <Button block fill="none" data-testid="recover-claim-new" disabled={busy} onClick={onClaimNew}>
+          没有旧账号？申领一个新的
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { buildConfig } from "../../app/buildConfig.ts";
+import { useService } from "../../app/containerContext.ts";
+import {
+  accountApiEntry,
+  keyValueStoreEntry,
+  navigatorEntry,
+  platformConfigsEntry,
+  userSessionEntry,
+} from "../../app/services.ts";
+import { clipboard } from "../../platform/clipboard.ts";
+import { appLifecycle } from "../../platform/lifecycle.ts";
+import { useNavigation, usePageEntry } from "../../routing/pageContext.ts";
+import type { PageProps } from "../../routing/routePages.ts";
+import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
+import { RecoverController } from "../signIn/recoverController.ts";
+import { wait } from "../signIn/screenController.ts";
+import { SetCredentialsController } from "../signIn/setCredentialsController.ts";
+import { ClaimScreen } from "./ClaimScreen.tsx";
+import { ClaimController } from "./claimController.ts";
+import { LoginWithIdScreen } from "./LoginWithIdScreen.tsx";
+import { RecoverScreen } from "./RecoverScreen.tsx";
+import { SetCredentialsScreen } from "./SetCredentialsScreen.tsx";
+import { snack } from "./snack.ts";
+
+/** The back arrow of a page opened over another; decided when it opens, since later pages sit above it. */
+function useBack(): (() => void) | null {
+  const { canPop, pop } = useNavigation();
+  const [closable] = useState(canPop);
+  return closable ? () => pop() : null;
+}
+
+function useSignInEffects() {
+  const session = useService(userSessionEntry);
+  const { go } = useNavigation();
+  return { session, notify: snack, delay: wait, go };
+}
+
+/** The "/auth/claim" route. */
+export function ClaimPage() {
+  const session = useService(userSessionEntry);
+  const store = useService(keyValueStoreEntry);
+  const configs = useService(platformConfigsEntry);
+  const navigator = useService(navigatorEntry);
+  const entry = usePageEntry();
+  const { go, push } = useNavigation();
+  const [controller] = useState(
+    () =>
+      new ClaimController({
+        fetchConfigs: () => configs.fetch(),
+        store,
+        claim: () => session.claim(),
+        exitApp: () => appLifecycle.exitApp(),
+        copy: (text) => clipboard.writeText(text),
+        notify: snack,
+        go,
+      }),
+  );
+  const askingAge = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().askingAge);
+  // The age question cannot be dismissed with the system back either.
+  useEffect(
+    () => (askingAge ? navigator.interceptBack(entry.id, () => undefined) : undefined),
+    [askingAge, navigator, entry.id],
+  );
+  return (
+    <ClaimScreen controller={controller} onBack={useBack()} onRecover={() => void push("/auth/recover")} />
+  );
+}
+
+/** The "/auth/recover" route. */
+export function RecoverPage() {
+  const api = useService(accountApiEntry);
+  const effects = useSignInEffects();
+  const [controller] = useState(
+    () => new RecoverController({ ...effects, api, readClipboard: () => clipboard.readText() }),
+  );
+  return (
+    <RecoverScreen controller={controller} onBack={useBack()} onClaimNew={() => effects.go("/auth/claim")} />
+  );
+}
+
+/** The "/auth/login-with-id" route. */
+export function LoginWithIdPage() {
+  const api = useService(accountApiEntry);
+  const effects = useSignInEffects();
+  const { push } = useNavigation();
+  const [controller] = useState(() => new LoginWithIdController({ ...effects, api }));
+  return (
+    <LoginWithIdScreen
+      controller={controller}
+      webVersionUrl={buildConfig.webVersionUrl}
+      onBack={useBack()}
+      onRecover={() => void push("/auth/recover")}
+    />
+  );
+}
+
+/** The "/auth/set-credentials" route. */
+export function SetCredentialsPage({ match }: PageProps<"/auth/set-credentials">) {
+  const api = useService(accountApiEntry);
+  const store = useService(keyValueStoreEntry);
+  const { go, pop, canPop } = useNavigation();
+  const [controller] = useState(
+    () =>
+      new SetCredentialsController({
+        api,
+        store,
+        popOnDone: match.popOnDone,
+        skippable: match.skippable,
+        notify: snack,
+        canPop,
+        pop,
+        go,
+      }),
+  );
+  return <SetCredentialsScreen controller={controller} onBack={useBack()} />;
+}

@@ -1,0 +1,177 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../../platform/preferences.ts";
+import { memoryKeyStore } from "../../platform/secureKey.ts";
+import { Keys } from "../../store/keyTable.ts";
+import { KeyValueStore } from "../../store/keyValueStore.ts";
+import type { ClaimResult } from "../accountRecords.ts";
+import {
+  ClaimController,
+  claimViewState,
+  DEFAULT_CLAIM_WARNING,
+  inviteRewardLine,
+  NO_STORED_CODE,
+} from "./claimController.ts";
+
+const CLAIMED: ClaimResult = {
+  userId: "u7",
+  recoveryCode: "apple river stone cloud maple tiger",
+  token: "t7",
+  inviteRewardLevel: 0,
+  inviteRewardDays: 0,
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let store: KeyValueStore;
+let events: string[];
+let claims: (() => Promise<ClaimResult>)[];
+let configs: Record<string, string>;
+let closeScreen: () => void;
+
+beforeEach(async () => {
+  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  events = [];
+  claims = [];
+  configs = {};
+});
+
+function open(): ClaimController {
+  const controller = new ClaimController({
+    fetchConfigs: async () => configs,
+    store,
+    claim: () => {
+      events.push("claim");
+      const next = claims.shift();
+      return next ? next() : Promise.resolve(CLAIMED);
+    },
+    exitApp: async () => void events.push("exit"),
+    copy: async (text) => void events.push(`copy ${text}`),
+    notify: (text, ms) => events.push(`notify ${text} ${ms}`),
+    go: (location) => events.push(`go ${location}`),
+  });
+  closeScreen = controller.attach();
+  return controller;
+}
+
+describe("opening the claim screen", () => {
+  it.each([
+    ["the stored code", "apple river stone cloud maple tiger", "apple river stone cloud maple tiger"],
+    ["the placeholder when no code is stored", "", NO_STORED_CODE],
+  ])("with an account stored shows it at once with %s and claims nothing", async (_, stored, shown) => {
+    await store.set(Keys.userId, "u1");
+    await store.set(Keys.userToken, "t1");
+    await store.set(Keys.recoveryCode, stored);
+    const controller = open();
+    expect(controller.getSnapshot()).toMatchObject({
+      askingAge: false,
+      result: { userId: "u1", recoveryCode: shown, inviteRewardDays: 0 },
+    });
+    expect(claimViewState(controller.getSnapshot())).toBe("result");
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it("asks the age question when a user id is stored without a token", async () => {
+    await store.set(Keys.userId, "u1");
+    expect(claimViewState(open().getSnapshot())).toBe("age");
+  });
+
+  it.each([
+    ["the server's warning", { claim_warning: "仅限成年人\n第二行" }, "仅限成年人\n第二行"],
+    ["the default for an empty one", { claim_warning: "" }, DEFAULT_CLAIM_WARNING],
+    ["the default without one", {}, DEFAULT_CLAIM_WARNING],
+  ])("shows %s", async (_, map, warning) => {
+    configs = map;
+    const controller = open();
+    await settle();
+    expect(controller.getSnapshot().warning).toBe(warning);
+  });
+
+  it("asks and claims only once when the view mounts twice", async () => {
+    const controller = open();
+    controller.attach()();
+    controller.attach();
+    controller.answerAge(true);
+    controller.answerAge(true);
+    await settle();
+    expect(events).toEqual(["claim"]);
+  });
+});
+
+describe("the age question", () => {
+  it("claims on yes and shows the result", async () => {
+    const controller = open();
+    controller.answerAge(true);
+    expect(claimViewState(controller.getSnapshot())).toBe("loading");
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: null, result: CLAIMED });
+  });
+
+  it("on no closes the application, then shows the closed page; nothing is claimed or stored", async () => {
+    const controller = open();
+    controller.answerAge(false);
+    await settle();
+    expect(events).toEqual(["exit"]);
+    expect(claimViewState(controller.getSnapshot())).toBe("closed");
+    expect(store.keys()).toEqual([]);
+  });
+});
+
+describe("a failed claim", () => {
+  it("shows the worded error, and 重试 claims again without the age question", async () => {
+    claims = [() => Promise.reject(new Error("申领失败"))];
+    const controller = open();
+    controller.answerAge(true);
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: "申领失败", askingAge: false });
+
+    const retried = controller.retry();
+    expect(controller.getSnapshot()).toMatchObject({ loading: true, error: null, askingAge: false });
+    await retried;
+    expect(controller.getSnapshot().result).toEqual(CLAIMED);
+    expect(events).toEqual(["claim", "claim"]);
+  });
+
+  it("words a failure without a Chinese text by its class", async () => {
+    claims = [() => Promise.reject(new TypeError("boom"))];
+    const controller = open();
+    controller.answerAge(true);
+    await settle();
+    expect(controller.getSnapshot().error).toBe("操作失败，请稍后重试");
+  });
+
+  it("leaves the state alone once the screen is closed", async () => {
+    let fail: (error: Error) => void = () => undefined;
+    claims = [() => new Promise((_, reject) => (fail = reject))];
+    const controller = open();
+    controller.answerAge(true);
+    closeScreen();
+    fail(new Error("申领失败"));
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ loading: true, error: null });
+  });
+});
+
+describe("the result view", () => {
+  it.each([
+    ["copyUserId", "u7", "账号 ID 已复制"],
+    ["copyRecoveryCode", CLAIMED.recoveryCode, "找回密钥 已复制"],
+    ["copyBoth", `账号ID：u7\n找回密钥：${CLAIMED.recoveryCode}`, "账号和密钥 已复制"],
+  ] as const)("%s copies and says so for 2 seconds", async (method, copied, notice) => {
+    const controller = open();
+    controller.answerAge(true);
+    await settle();
+    events.length = 0;
+    await controller[method]();
+    expect(events).toEqual([`copy ${copied}`, `notify ${notice} 2000`]);
+  });
+
+  it.each([
+    [3, 7, "好友邀请奖励：VIP3 7 天已到账"],
+    [4, 1.5, "好友邀请奖励：VIP4 1.5 天已到账"],
+    [3, 0, null],
+  ])("words an invite reward of level %s and %s days", (level, days, line) => {
+    expect(inviteRewardLine({ ...CLAIMED, inviteRewardLevel: level, inviteRewardDays: days })).toBe(line);
+  });
+});

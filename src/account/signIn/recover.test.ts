@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setDefaultTransport } from "../../platform/http/httpClientFactory.ts";
+import { NodeTransport } from "../../platform/http/nodeTransport.ts";
+import { Keys } from "../../store/keyTable.ts";
+import { RecoverController } from "./recoverController.ts";
+import {
+  type AccountServer,
+  recordEffects,
+  type SignInWorld,
+  signInWorld,
+  startAccountServer,
+} from "./testing/signInWorld.ts";
+
+const transport = new NodeTransport();
+let server: AccountServer;
+beforeAll(async () => {
+  setDefaultTransport(transport);
+  server = await startAccountServer();
+});
+afterAll(async () => {
+  await server.close();
+  transport.close();
+  setDefaultTransport(null);
+});
+
+let world: SignInWorld;
+let recorded: ReturnType<typeof recordEffects>;
+let clipboardText: () => Promise<string>;
+let controller: RecoverController;
+
+beforeEach(async () => {
+  server.reset();
+  world = await signInWorld(server.origin);
+  await world.store.set(Keys.userId, "old");
+  await world.store.set(Keys.recoveryCode, "old code");
+  await world.store.set(Keys.authExpired, true);
+  recorded = recordEffects(world);
+  clipboardText = async () => "";
+  controller = new RecoverController({
+    ...recorded.effects,
+    api: world.api,
+    readClipboard: () => clipboardText(),
+  });
+  controller.attach();
+});
+
+const CODE = "apple river  stone cloud maple tiger";
+
+describe("recovery", () => {
+  it("sends the code trimmed with its inner double space, stores it and enters home after the notice", async () => {
+    server.answer("/api/auth/recover", 200, {
+      code: 0,
+      data: { userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 1_900_000_000_000, claimedAt: 1 },
+    });
+    controller.setCode(`\n${CODE}   `);
+    await controller.submit();
+
+    expect(server.requests).toEqual([{ path: "/api/auth/recover", body: { recoveryCode: CODE } }]);
+    const { store } = world;
+    expect([store.get(Keys.userToken), store.get(Keys.recoveryCode), store.get(Keys.vipLevel)]).toEqual([
+      "t9",
+      CODE,
+      3,
+    ]);
+    expect(store.get(Keys.authExpired)).toBe(false);
+    expect(recorded.events).toEqual(["notify 账号已恢复 2000", "delay 600 as u9", "go /"]);
+    expect(controller.getSnapshot().busy).toBe(true);
+  });
+
+  it.each([
+    ["a blank entry, without asking the server", "  \n ", null, "请粘贴或输入找回密钥"],
+    [
+      "a reply without an account, with its msg",
+      CODE,
+      [200, { code: 1, msg: "密钥已被使用" }],
+      "密钥已被使用",
+    ],
+    ["an empty user id without msg", CODE, [200, { code: 0, data: { userId: "" } }], "密钥无效或已过期"],
+    [
+      "a 401, whatever its msg",
+      CODE,
+      [401, { code: 401, msg: "账号信息有误" }],
+      "找回密钥不正确，请核对后重试",
+    ],
+    ["another HTTP failure, by the usual wording", CODE, [503, {}], "服务器繁忙，请稍后再试"],
+  ] as const)("fails on %s and stores nothing", async (_, entered, answer, message) => {
+    if (answer) server.answer("/api/auth/recover", answer[0], answer[1]);
+    controller.setCode(entered);
+    await controller.submit();
+
+    expect(controller.getSnapshot()).toEqual({ code: entered, busy: false, error: message });
+    expect(server.requests).toHaveLength(answer ? 1 : 0);
+    expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
+    expect(recorded.events).toEqual([]);
+  });
+
+  it("clears the last error when it tries again", async () => {
+    await controller.submit();
+    expect(controller.getSnapshot().error).toBe("请粘贴或输入找回密钥");
+    server.answer("/api/auth/recover", 200, { code: 0, data: { userId: "u9", token: "t9" } });
+    controller.setCode(CODE);
+    const submitting = controller.submit();
+    expect(controller.getSnapshot()).toMatchObject({ busy: true, error: null });
+    await controller.submit(); // ignored while busy
+    await submitting;
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe("the paste button", () => {
+  it.each([
+    ["puts clipboard text in the field trimmed", async () => ` \n${CODE}\n `, CODE],
+    ["leaves the field when the clipboard holds no text", async () => "", "typed"],
+    ["leaves the field when reading is denied", () => Promise.reject(new Error("denied")), "typed"],
+  ])("%s", async (_, read, field) => {
+    clipboardText = read;
+    controller.setCode("typed");
+    await controller.paste();
+    expect(controller.getSnapshot().code).toBe(field);
+  });
+});

@@ -1,0 +1,89 @@
+import { Keys } from "../../store/keyTable.ts";
+import type { KeyValueStore } from "../../store/keyValueStore.ts";
+import type { AccountApi } from "../accountApi.ts";
+import { ScreenController } from "./screenController.ts";
+import { credentialProblem, setCredentials } from "./setCredentials.ts";
+import { filterLoginIdInput, normaliseLoginId } from "./signInInputs.ts";
+
+export interface SetCredentialsState {
+  readonly loginId: string;
+  readonly password: string;
+  readonly repeat: string;
+  readonly busy: boolean;
+  readonly obscured: boolean;
+}
+
+export interface SetCredentialsDeps {
+  readonly api: Pick<AccountApi, "setCredentials">;
+  readonly store: Pick<KeyValueStore, "set">;
+  /** From the route: close with a result when done, and whether "稍后设置" is offered. */
+  readonly popOnDone: boolean;
+  readonly skippable: boolean;
+  notify(text: string, durationMs: number): void;
+  canPop(): boolean;
+  pop(result: boolean): void;
+  go(location: string): void;
+}
+
+/** The credentials screen: filtered ID field, password pair and the one-time setting. */
+export class SetCredentialsController extends ScreenController<SetCredentialsState> {
+  constructor(private readonly deps: SetCredentialsDeps) {
+    super({ loginId: "", password: "", repeat: "", busy: false, obscured: true });
+  }
+
+  get skippable(): boolean {
+    return this.deps.skippable;
+  }
+
+  /** Takes the field's raw text; what is kept follows filterLoginIdInput. */
+  setLoginId(typed: string): void {
+    this.update({ loginId: filterLoginIdInput(typed) });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  setRepeat(repeat: string): void {
+    this.update({ repeat });
+  }
+
+  toggleObscured(): void {
+    this.update({ obscured: !this.getSnapshot().obscured });
+  }
+
+  async submit(): Promise<void> {
+    const { loginId: typedId, password, repeat, busy } = this.getSnapshot();
+    if (busy) return;
+    const { api, store, notify } = this.deps;
+    const loginId = normaliseLoginId(typedId);
+    const problem = credentialProblem(loginId, password, repeat);
+    if (problem !== null) {
+      notify(problem, 4000);
+      return;
+    }
+    this.update({ busy: true });
+    const result = await setCredentials(api, loginId, password);
+    if (this.shown) this.update({ busy: false });
+    if (result.code !== 0) {
+      notify(result.message || "设置失败", 4000);
+      return;
+    }
+    // each value is in memory at once; a failed disk write is made good by the next account refresh
+    await Promise.allSettled([store.set(Keys.loginId, loginId), store.set(Keys.hasCredentials, 1)]);
+    notify("账号密码已设置，请记好登录 ID 和密码", 4000);
+    // a closed screen has nothing left to close, and pop would close another page
+    if (this.shown) this.leave(true);
+  }
+
+  skip(): void {
+    if (!this.deps.skippable || this.getSnapshot().busy) return;
+    this.leave(false);
+  }
+
+  private leave(result: boolean): void {
+    const { popOnDone, canPop, pop, go } = this.deps;
+    if (popOnDone && canPop()) pop(result);
+    else go("/");
+  }
+}

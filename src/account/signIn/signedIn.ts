@@ -1,0 +1,35 @@
+import type { ApiEnvelope } from "../../net/apiEnvelope.ts";
+import { isJsonObject } from "../../net/json.ts";
+import { readSignInReply, type SignInReply } from "../accountRecords.ts";
+import type { UserSession } from "../userSession.ts";
+
+/** The account a recovery or ID login reached, or a plain failure with the server's msg or the fallback. */
+export function signedInAccount(envelope: ApiEnvelope, fallback: string): SignInReply {
+  const reply = isJsonObject(envelope.data) ? readSignInReply(envelope.data) : null;
+  if (!reply || reply.userId === "") throw new Error(envelope.msg || fallback);
+  return reply;
+}
+
+export interface SignInEffects {
+  readonly session: Pick<UserSession, "applySignIn">;
+  /** A snack message shown for the given time. */
+  notify(text: string, durationMs: number): void;
+  delay(ms: number): Promise<void>;
+  go(location: string): void;
+}
+
+/** Lets the snack message be read before the home route replaces the stack. */
+const SETTLE_MS = 600;
+
+/** What the recover and login screens do once the server has answered with an account. */
+export async function enterSignedIn(
+  effects: SignInEffects,
+  notice: string,
+  reply: SignInReply,
+  recoveryCode: string,
+): Promise<void> {
+  effects.notify(notice, 2000);
+  await effects.session.applySignIn(reply, recoveryCode);
+  await effects.delay(SETTLE_MS);
+  effects.go("/");
+}
