@@ -5,6 +5,7 @@ import { episodeLabel } from "../catalogue/records/episode.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { VideoControls } from "../ui/VideoControls.tsx";
 import type { PlayerState } from "./playerState.ts";
+import { SwipeHint } from "./SwipeHint.tsx";
 import { elementOf, VideoSurface } from "./VideoSurface.tsx";
 
 function videoOf(player: NonNullable<PlayerState["player"]>): HTMLVideoElement | null {
@@ -117,12 +118,7 @@ export function EpisodePage({
         <h2 className="play-page-title">{drama.title}</h2>
         <p className="play-page-info">{info}</p>
       </div>
-      {hint && (
-        <div className="play-page-hint" aria-hidden="true">
-          <Icon name="keyboard_arrow_up" size={22} />
-          <span>上滑看下一集</span>
-        </div>
-      )}
+      {hint && <SwipeHint text="上滑看下一集" />}
     </div>
   );
 }

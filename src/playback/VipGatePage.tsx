@@ -1,9 +1,9 @@
 import { Button } from "antd-mobile";
 import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
-import { Icon } from "../ui/Icon.tsx";
 import { PurchaseSteps } from "../ui/PurchaseSteps.tsx";
 import { PageBackground } from "./EpisodePage.tsx";
 import type { GateTexts } from "./gateTexts.ts";
+import { SwipeHint } from "./SwipeHint.tsx";
 
 interface Props {
   detail: DramaDetail;
@@ -55,12 +55,7 @@ export function VipGatePage({ detail, texts, planChips, hasNext, onUpgrade, onRe
           网页版已是会员？点此登录
         </Button>
       </div>
-      {hasNext && (
-        <div className="play-page-hint gate-hint" aria-hidden="true">
-          <Icon name="keyboard_arrow_up" size={22} />
-          <span>上滑看下一部</span>
-        </div>
-      )}
+      {hasNext && <SwipeHint text="上滑看下一部" className="gate-hint" />}
     </div>
   );
 }
