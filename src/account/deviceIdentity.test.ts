@@ -2,26 +2,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfo } from "../platform/deviceInfo.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
-import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
 import { startRecordingServer } from "./testing/recordingServer.ts";
 
-const transport = new NodeTransport();
+nodeTransportForFile();
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 let store: KeyValueStore;
@@ -40,7 +36,7 @@ function identity() {
 }
 
 beforeEach(async () => {
-  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  store = await memoryStore();
   channels = createFakeChannels();
   deviceInfo = async () => ({ id: "QP1A.190711.020", manufacturer: "Xiaomi", model: "M2012K11AC" });
   server.requests.length = 0;

@@ -2,28 +2,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ReplyFormatError } from "../net/json.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
-import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
 import { startRecordingServer } from "./testing/recordingServer.ts";
 import { UserSession } from "./userSession.ts";
 import { vipTimeLeftText } from "./vipView.ts";
 
-const transport = new NodeTransport();
+nodeTransportForFile();
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 let store: KeyValueStore;
@@ -32,7 +28,7 @@ let session: UserSession;
 let rereads: number;
 
 beforeEach(async () => {
-  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  store = await memoryStore();
   channels = createFakeChannels();
   const api = createHttpClient();
   const device = new DeviceIdentity({

@@ -2,10 +2,8 @@ import { describe, expect, it } from "vitest";
 import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { LaunchController, type LaunchSteps } from "./launchController.ts";
 import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
 import { Observable } from "./observable.ts";
@@ -13,7 +11,7 @@ import { Observable } from "./observable.ts";
 const CONFIG = remoteConfigWith({ productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] });
 
 async function setUp(steps: Partial<LaunchSteps>) {
-  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  const store = await memoryStore();
   const launchState = new Observable<LaunchState>(LAUNCH_IDLE, sameLaunchState);
   const currentRemoteConfig = new Observable<RemoteConfig | null>(null);
   const states: LaunchState[] = [];

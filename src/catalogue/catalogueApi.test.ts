@@ -2,13 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { friendlyError } from "../net/friendlyError.ts";
 import { ReplyFormatError } from "../net/json.ts";
-import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { CatalogueApi, CatalogueRefusal } from "./catalogueApi.ts";
 
 interface Seen {
@@ -18,14 +17,13 @@ interface Seen {
   body: unknown;
 }
 
-const transport = new NodeTransport();
+nodeTransportForFile();
 let server: LocalServer;
 const seen: Seen[] = [];
 // Replies by path; anything else answers an empty success.
 const replies = new Map<string, unknown>();
 
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startServer((request, response) => {
     let text = "";
     request.on("data", (chunk: Buffer) => {
@@ -48,15 +46,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 let store: KeyValueStore;
 let api: CatalogueApi;
 
 beforeEach(async () => {
-  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  store = await memoryStore();
   api = new CatalogueApi(createHttpClient(), () => server.origin, store);
   seen.length = 0;
   replies.clear();

@@ -7,10 +7,8 @@ import {
   sameLaunchState,
 } from "../app/launchState.ts";
 import { Observable } from "../app/observable.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
 
 describe("after the launch", () => {
@@ -20,7 +18,7 @@ describe("after the launch", () => {
     ["", true, "/auth/claim"],
     ["", false, "/onboarding"],
   ])("user %j, onboarded %s → %s", async (userId, onboarded, route) => {
-    const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+    const store = await memoryStore();
     if (userId) await store.set(Keys.userId, userId);
     if (onboarded) await store.set(Keys.hasOnboarded, true);
     expect(routeAfterLaunch(store)).toBe(route);

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ApiRequester } from "../net/apiRequester.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { fetchVipPlans, paywallPlans, perDayPrice, readVipPlan, type VipPlan } from "./vipPlan.ts";
 
 const plan = (durationDays: number, priceCny = 30, id = durationDays): VipPlan =>
@@ -64,7 +62,7 @@ describe("readVipPlan", () => {
 
 describe("fetchVipPlans", () => {
   it("fetches the plan list and falls back to its stored copy", async () => {
-    const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+    const store = await memoryStore();
     const urls: string[] = [];
     let online = true;
     const api: ApiRequester = {

@@ -5,9 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { type ReferenceServer, startReferenceServer } from "../../server/referenceServer.ts";
 import { insertUser } from "../../server/testing/users.ts";
 import { BUILD_DEFAULTS } from "../app/buildDefaults.ts";
-import { setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
@@ -30,7 +29,7 @@ interface Seen {
 
 type Answer = { status?: number; headers?: Record<string, string>; body?: unknown } | "destroy";
 
-let transport: NodeTransport;
+nodeTransportForFile();
 let server: LocalServer;
 let seen: Seen[];
 let answer: (request: Seen) => Answer | Promise<Answer>;
@@ -47,8 +46,6 @@ function verify(method: string, path: string, headers: IncomingHttpHeaders, body
 }
 
 beforeAll(async () => {
-  transport = new NodeTransport();
-  setDefaultTransport(transport);
   server = await startServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -69,8 +66,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  await transport.close();
-  setDefaultTransport(null);
 });
 
 beforeEach(async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { configCandidates } from "./configCandidates.ts";
 
 const defaults = {
@@ -11,7 +10,7 @@ const defaults = {
 };
 
 async function storeWithPool(pool: string[] | null): Promise<KeyValueStore> {
-  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  const store = await memoryStore();
   if (pool) await store.set(Keys.apiHostPool, pool);
   return store;
 }

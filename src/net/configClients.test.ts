@@ -1,26 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setDefaultTransport, setProxyRuleHook } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { setProxyRuleHook } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { startTunnelProxy, type TunnelProxy } from "../platform/http/testNet.ts";
 import { createConfigClient, createProbeClient } from "./configClients.ts";
 import { type DelayedHost, delayedHost } from "./testing/delayedHost.ts";
 
-let transport: NodeTransport;
+nodeTransportForFile();
 let host: DelayedHost;
 let proxy: TunnelProxy;
 
 beforeAll(async () => {
-  transport = new NodeTransport();
-  setDefaultTransport(transport);
   host = await delayedHost(200, 0, "{}", { "content-type": "application/json" });
   proxy = await startTunnelProxy();
 });
 
 afterAll(async () => {
   setProxyRuleHook(null);
-  setDefaultTransport(null);
-  await transport.close();
   await Promise.all([host.close(), proxy.close()]);
 });
 

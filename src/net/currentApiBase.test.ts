@@ -1,8 +1,6 @@
 import { expect, test } from "vitest";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { createApiClient } from "./apiClient.ts";
 import { currentApiBase } from "./currentApiBase.ts";
 
@@ -16,7 +14,7 @@ test.each([
 ])(
   "with base_api %s at creation, later base_api changes reach only currentApiBase",
   async (_case, stored, frozen) => {
-    const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+    const store = await memoryStore();
     if (stored !== null) await store.set(Keys.baseApi, stored);
     const client = createApiClient(store, "1.0.0", KEY, DEFAULT_BASE);
     expect([client.baseUrl, currentApiBase(store, client)]).toEqual([frozen, frozen]);

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { deadPort, type LocalServer, startServer } from "../platform/http/testNet.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { KeyFamilies, Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { fetchCachedList } from "./cachedList.ts";
 import { fetchPlatformConfigs } from "./platformConfigs.ts";
 import { readPlatformRule } from "./platformRule.ts";
@@ -15,10 +14,9 @@ import { readPlatformRule } from "./platformRule.ts";
 let answer: { status: number; body: string } = { status: 200, body: "{}" };
 let server: LocalServer;
 let offline: string;
-const transport = new NodeTransport();
+nodeTransportForFile();
 
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startServer((_request, response) => {
     response.writeHead(answer.status, { "content-type": "application/json" });
     response.end(answer.body);
@@ -28,13 +26,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 let store: KeyValueStore;
 beforeEach(async () => {
-  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  store = await memoryStore();
 });
 
 const api = () => createHttpClient({ receiveTimeoutMs: 2000 });

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { blackHole, deadPort, type LocalServer } from "../platform/http/testNet.ts";
 import { createProbeClient } from "./configClients.ts";
 import { raceConfigUrl } from "./raceConfigUrl.ts";
@@ -10,7 +9,7 @@ import { type DelayedHost, delayedHost } from "./testing/delayedHost.ts";
 
 const FIRST_DEFAULT = "https://first-default.example/config.json";
 
-let transport: NodeTransport;
+nodeTransportForFile();
 let probes: HttpClient;
 const started: LocalServer[] = [];
 
@@ -23,14 +22,10 @@ async function host(status: number, delayMs: number): Promise<DelayedHost> {
 const configUrl = (server: LocalServer) => `${server.origin}/config.json`;
 
 beforeAll(() => {
-  transport = new NodeTransport();
-  setDefaultTransport(transport);
   probes = createProbeClient("2.3.0");
 });
 
 afterAll(async () => {
-  setDefaultTransport(null);
-  await transport.close();
   await Promise.all(started.map((server) => server.close()));
 });
 

@@ -2,8 +2,8 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { createHttpClient, setDefaultTransport } from "../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../platform/http/nodeTransport.ts";
+import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { deadPort, type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { createConfigClient } from "./configClients.ts";
 import { pingApi } from "./pingApi.ts";
@@ -27,7 +27,7 @@ const routes: Record<string, (response: ServerResponse) => void> = {
   slow: (response) => setTimeout(() => response.writeHead(200).end("pong"), 3500),
 };
 
-let transport: NodeTransport;
+nodeTransportForFile();
 let server: LocalServer;
 let dead: string;
 /** Stands in for the API client: any client's GET has the shape. */
@@ -35,8 +35,6 @@ let apiClient: HttpClient;
 let apiGet: ApiGet;
 
 beforeAll(async () => {
-  transport = new NodeTransport();
-  setDefaultTransport(transport);
   server = await startServer((request, response) => {
     const route = routes[(request.url ?? "").split("/")[1] ?? ""];
     if (route) route(response);
@@ -48,8 +46,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setDefaultTransport(null);
-  await transport.close();
   await server.close();
 });
 

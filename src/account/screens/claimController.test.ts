@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/preferences.ts";
-import { memoryKeyStore } from "../../platform/secureKey.ts";
 import { Keys } from "../../store/keyTable.ts";
-import { KeyValueStore } from "../../store/keyValueStore.ts";
+import type { KeyValueStore } from "../../store/keyValueStore.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
 import type { ClaimResult } from "../accountRecords.ts";
 import {
   ClaimController,
@@ -30,7 +29,7 @@ let configs: Record<string, string>;
 let closeScreen: () => void;
 
 beforeEach(async () => {
-  store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  store = await memoryStore();
   events = [];
   claims = [];
   configs = {};

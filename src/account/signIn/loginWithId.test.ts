@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createHttpClient, setDefaultTransport } from "../../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../../platform/http/nodeTransport.ts";
+import { createHttpClient } from "../../platform/http/httpClientFactory.ts";
+import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { deadPort } from "../../platform/http/testNet.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { AccountApi } from "../accountApi.ts";
@@ -14,16 +14,13 @@ import {
   startAccountServer,
 } from "./testing/signInWorld.ts";
 
-const transport = new NodeTransport();
+nodeTransportForFile();
 let server: AccountServer;
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startAccountServer();
 });
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 const PATH = "/api/auth/login-with-id";

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setDefaultTransport } from "../../platform/http/httpClientFactory.ts";
-import { NodeTransport } from "../../platform/http/nodeTransport.ts";
+import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { RecoverController } from "./recoverController.ts";
 import {
@@ -12,16 +11,13 @@ import {
   startAccountServer,
 } from "./testing/signInWorld.ts";
 
-const transport = new NodeTransport();
+nodeTransportForFile();
 let server: AccountServer;
 beforeAll(async () => {
-  setDefaultTransport(transport);
   server = await startAccountServer();
 });
 afterAll(async () => {
   await server.close();
-  transport.close();
-  setDefaultTransport(null);
 });
 
 let world: SignInWorld;

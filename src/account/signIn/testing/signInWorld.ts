@@ -1,9 +1,8 @@
 import { createHttpClient } from "../../../platform/http/httpClientFactory.ts";
 import { type LocalServer, startServer } from "../../../platform/http/testNet.ts";
-import { MemoryPreferences } from "../../../platform/preferences.ts";
-import { memoryKeyStore } from "../../../platform/secureKey.ts";
 import { Keys } from "../../../store/keyTable.ts";
-import { KeyValueStore } from "../../../store/keyValueStore.ts";
+import type { KeyValueStore } from "../../../store/keyValueStore.ts";
+import { memoryStore } from "../../../store/testing/memoryStore.ts";
 import { AccountApi } from "../../accountApi.ts";
 import { UserSession } from "../../userSession.ts";
 
@@ -61,7 +60,7 @@ export interface SignInWorld {
 
 /** A fresh store, the real AccountApi over a plain HTTP client, and a session over both. */
 export async function signInWorld(origin: string): Promise<SignInWorld> {
-  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+  const store = await memoryStore();
   const api = new AccountApi(createHttpClient(), () => origin);
   const session = new UserSession({ store, accountApi: api, device: { readChannelCode: async () => null } });
   return { store, api, session };
