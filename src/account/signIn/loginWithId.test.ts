@@ -5,19 +5,14 @@ import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportF
 import { deadPort } from "../../platform/http/testNet.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { AccountApi } from "../accountApi.ts";
+import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
 import { LoginWithIdController } from "./loginWithIdController.ts";
-import {
-  type AccountServer,
-  recordEffects,
-  type SignInWorld,
-  signInWorld,
-  startAccountServer,
-} from "./testing/signInWorld.ts";
+import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: AccountServer;
+let server: RecordingServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
@@ -51,7 +46,9 @@ describe("ID login", () => {
     await login(" AbC\n", " pass word ");
 
     // three letters are too few for setting credentials but make no difference here
-    expect(server.requests).toEqual([{ path: PATH, body: { login_id: "abc", password: " pass word " } }]);
+    expect(server.requests).toEqual([
+      { method: "POST", path: PATH, body: { login_id: "abc", password: " pass word " } },
+    ]);
     const { store } = world;
     expect([store.get(Keys.userToken), store.get(Keys.recoveryCode), store.get(Keys.vipLevel)]).toEqual([
       "t5",

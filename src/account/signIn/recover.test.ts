@@ -2,19 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
+import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
 import { RecoverController } from "./recoverController.ts";
-import {
-  type AccountServer,
-  recordEffects,
-  type SignInWorld,
-  signInWorld,
-  startAccountServer,
-} from "./testing/signInWorld.ts";
+import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: AccountServer;
+let server: RecordingServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
@@ -52,7 +47,9 @@ describe("recovery", () => {
     controller.setCode(`\n${CODE}   `);
     await controller.submit();
 
-    expect(server.requests).toEqual([{ path: "/api/auth/recover", body: { recoveryCode: CODE } }]);
+    expect(server.requests).toEqual([
+      { method: "POST", path: "/api/auth/recover", body: { recoveryCode: CODE } },
+    ]);
     const { store } = world;
     expect([store.get(Keys.userToken), store.get(Keys.recoveryCode), store.get(Keys.vipLevel)]).toEqual([
       "t9",

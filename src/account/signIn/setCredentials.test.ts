@@ -2,19 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
+import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
 import { setCredentials } from "./setCredentials.ts";
 import { SetCredentialsController } from "./setCredentialsController.ts";
-import {
-  type AccountServer,
-  type SignInWorld,
-  signInWorld,
-  startAccountServer,
-} from "./testing/signInWorld.ts";
+import { type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: AccountServer;
+let server: RecordingServer;
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startRecordingServer();
 });
 afterAll(async () => {
   await server.close();
@@ -70,7 +66,9 @@ describe("the checks before sending", () => {
 
   it("let six spaces through as a password and send them unchanged, with the ID in lowercase", async () => {
     await submit(screen(), "Qimbo_User01", "      ");
-    expect(server.requests).toEqual([{ path: PATH, body: { login_id: "qimbo_user01", password: "      " } }]);
+    expect(server.requests).toEqual([
+      { method: "POST", path: PATH, body: { login_id: "qimbo_user01", password: "      " } },
+    ]);
   });
 });
 
