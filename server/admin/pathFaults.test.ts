@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { DEFAULT_TOKEN_TTL_MS } from "../db/tokens.ts";
-import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
-import { adminPost, FREE_PORTS } from "../testing/admin.ts";
+import type { ReferenceServer } from "../referenceServer.ts";
+import { adminPost } from "../testing/admin.ts";
+import { referenceServerForFile } from "../testing/referenceServerForFile.ts";
 import { signedRequest } from "../testing/signedRequest.ts";
 import { insertUser } from "../testing/users.ts";
 
 let server: ReferenceServer;
-beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, ports: FREE_PORTS });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await adminPost(server, "reset");
+referenceServerForFile((started) => {
+  server = started;
 });
 
 const rules = (host: "api1" | "api2" = "api1") => signedRequest(server.urls[host], "/api/platform-rules");

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { verifyPassword } from "../db/passwords.ts";
 import { DEFAULT_TOKEN_TTL_MS } from "../db/tokens.ts";
 import { findUserById } from "../db/users.ts";
-import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
-import { adminGet, adminPost, FREE_PORTS } from "../testing/admin.ts";
+import type { ReferenceServer } from "../referenceServer.ts";
+import { adminGet, adminPost } from "../testing/admin.ts";
+import { referenceServerForFile } from "../testing/referenceServerForFile.ts";
 import { type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 
 interface Envelope<T = Record<string, unknown>> {
@@ -20,12 +21,8 @@ interface Claimed {
 }
 
 let server: ReferenceServer;
-beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, ports: FREE_PORTS });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await adminPost(server, "reset");
+referenceServerForFile((started) => {
+  server = started;
 });
 
 type Host = "api1" | "api2";

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
-import { adminGet, adminPost, FREE_PORTS } from "../testing/admin.ts";
+import { describe, expect, test } from "vitest";
+import type { ReferenceServer } from "../referenceServer.ts";
+import { adminGet, adminPost } from "../testing/admin.ts";
+import { referenceServerForFile } from "../testing/referenceServerForFile.ts";
 import { type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 import { insertUser } from "../testing/users.ts";
 
 let server: ReferenceServer;
-beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, ports: FREE_PORTS });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await adminPost(server, "reset");
+referenceServerForFile((started) => {
+  server = started;
 });
 
 const dataOf = async <T>(path: string, host: "api1" | "api2" = "api1") =>
