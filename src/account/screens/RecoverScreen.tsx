@@ -2,6 +2,7 @@ import { Button, NavBar, TextArea } from "antd-mobile";
 import { useEffect, useSyncExternalStore } from "react";
 import { Icon } from "../../ui/Icon.tsx";
 import type { RecoverController } from "../signIn/recoverController.ts";
+import { AccountSubmit } from "./AccountSubmit.tsx";
 import "./account.css";
 
 interface Props {
@@ -51,24 +52,15 @@ export function RecoverScreen({ controller, onBack, onClaimNew }: Props) {
             粘贴
           </button>
         </div>
-        {error !== null && (
-          <p className="account-field-error" data-testid="recover-error">
-            {error}
-          </p>
-        )}
-        <Button
-          block
-          color="primary"
-          className="account-main-button"
-          data-testid="recover-submit"
-          disabled={busy}
-          onClick={() => void controller.submit()}
-        >
-          <span className="account-button-label">
-            <Icon name="lock_open" size={20} />
-            {busy ? "验证中…" : "确认找回"}
-          </span>
-        </Button>
+        <AccountSubmit
+          testId="recover"
+          error={error}
+          busy={busy}
+          icon="lock_open"
+          label="确认找回"
+          busyLabel="验证中…"
+          onSubmit={() => void controller.submit()}
+        />
         <Button block fill="none" data-testid="recover-claim-new" disabled={busy} onClick={onClaimNew}>
           没有旧账号？申领一个新的
         </Button>

@@ -1,6 +1,7 @@
-import { Button, Input, NavBar } from "antd-mobile";
+import { Button, NavBar } from "antd-mobile";
 import { useEffect, useSyncExternalStore } from "react";
 import type { SetCredentialsController } from "../signIn/setCredentialsController.ts";
+import { AccountField } from "./AccountField.tsx";
 import { PasswordToggle } from "./PasswordToggle.tsx";
 import "./account.css";
 
@@ -29,53 +30,40 @@ export function SetCredentialsScreen({ controller, onBack }: Props) {
             "建议设置自定义登录 ID 和密码（非必填，可稍后再设）。\n设完后即使丢手机或重装，也能在新设备用 ID + 密码登回，\n已购买的 VIP 不会丢；客服找回时也用这个 ID，比 8 位 hex 更易传达。"
           }
         </p>
-        <label className="account-label" htmlFor="credentials-id">
-          登录 ID (6-20 位小写字母/数字/下划线)
-        </label>
-        <div className="account-field">
-          <Input
-            id="credentials-id"
-            data-testid="credentials-id"
-            value={loginId}
-            disabled={busy}
-            placeholder="例如 qimbo_user01"
-            autoComplete="username"
-            onChange={(text) => controller.setLoginId(text)}
-          />
-        </div>
-        <label className="account-label" htmlFor="credentials-password">
-          密码 (至少 6 位)
-        </label>
-        <div className="account-field account-field-row">
-          <Input
-            id="credentials-password"
-            data-testid="credentials-password"
-            type={passwordType}
-            value={password}
-            disabled={busy}
-            autoComplete="new-password"
-            onChange={(text) => controller.setPassword(text)}
-          />
-          <PasswordToggle
-            obscured={obscured}
-            testId="credentials-password-toggle"
-            onToggle={() => controller.toggleObscured()}
-          />
-        </div>
-        <label className="account-label" htmlFor="credentials-repeat">
-          再次输入密码
-        </label>
-        <div className="account-field">
-          <Input
-            id="credentials-repeat"
-            data-testid="credentials-repeat"
-            type={passwordType}
-            value={repeat}
-            disabled={busy}
-            autoComplete="new-password"
-            onChange={(text) => controller.setRepeat(text)}
-          />
-        </div>
+        <AccountField
+          id="credentials-id"
+          label="登录 ID (6-20 位小写字母/数字/下划线)"
+          value={loginId}
+          disabled={busy}
+          placeholder="例如 qimbo_user01"
+          autoComplete="username"
+          onChange={(text) => controller.setLoginId(text)}
+        />
+        <AccountField
+          id="credentials-password"
+          label="密码 (至少 6 位)"
+          type={passwordType}
+          value={password}
+          disabled={busy}
+          autoComplete="new-password"
+          onChange={(text) => controller.setPassword(text)}
+          trailing={
+            <PasswordToggle
+              obscured={obscured}
+              testId="credentials-password-toggle"
+              onToggle={() => controller.toggleObscured()}
+            />
+          }
+        />
+        <AccountField
+          id="credentials-repeat"
+          label="再次输入密码"
+          type={passwordType}
+          value={repeat}
+          disabled={busy}
+          autoComplete="new-password"
+          onChange={(text) => controller.setRepeat(text)}
+        />
         <Button
           block
           color="primary"
