@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { accountFields } from "../api/accountFields.ts";
 import { ApiError, ok } from "../api/apiError.ts";
 import { nonNegative, nonNegativeInteger, objectBody, optional, text } from "../api/bodyChecks.ts";
 import type { ServerContext } from "../context.ts";
@@ -13,12 +14,7 @@ export function adminAccountRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const user = findUserById(ctx.db, request.params.id);
     if (!user) throw noSuchUser(request.params.id);
     return ok({
-      userId: user.id,
-      vipLevel: user.vip_level,
-      vipExpireAt: user.vip_expire_at,
-      role: user.role,
-      loginId: user.login_id ?? "",
-      hasCredentials: user.login_id && user.password_hash ? 1 : 0,
+      ...accountFields(user),
       deviceHint: user.device_hint,
       deviceId: user.device_id,
       androidId: user.android_id,

@@ -9,6 +9,7 @@ import {
   setVip,
   type UserRow,
 } from "../db/users.ts";
+import { accountFields } from "./accountFields.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
 import { objectBody, optional, text } from "./bodyChecks.ts";
 import { requireUser } from "./identity.ts";
@@ -49,12 +50,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/api/auth/me", async (request) => {
     const user = requireUser(request);
     return ok({
-      userId: user.id,
-      vipLevel: user.vip_level,
-      vipExpireAt: user.vip_expire_at,
-      role: user.role,
-      loginId: user.login_id ?? "",
-      hasCredentials: user.login_id && user.password_hash ? 1 : 0,
+      ...accountFields(user),
       canBroadcast: false,
       createdAt: user.created_at,
       serverTs: ctx.now(),
