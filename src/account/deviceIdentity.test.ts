@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfo } from "../platform/deviceInfo.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
@@ -8,17 +8,10 @@ import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
-import { startRecordingServer } from "./testing/recordingServer.ts";
+import { recordingServerForFile } from "./testing/recordingServer.ts";
 
 nodeTransportForFile();
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 let store: KeyValueStore;
 let channels: FakeChannels;
@@ -30,7 +23,7 @@ function identity() {
     channels: () => channels,
     readDeviceInfo: () => deviceInfo(),
     api: createHttpClient(),
-    apiBase: () => server.origin,
+    apiBase: () => server().origin,
     versionName: "0.7.14",
   });
 }
@@ -39,7 +32,7 @@ beforeEach(async () => {
   store = await memoryStore();
   channels = createFakeChannels();
   deviceInfo = async () => ({ id: "QP1A.190711.020", manufacturer: "Xiaomi", model: "M2012K11AC" });
-  server.requests.length = 0;
+  server().requests.length = 0;
 });
 
 describe("fingerprint", () => {
@@ -63,7 +56,7 @@ describe("host ids and the launch statistic", () => {
     channels.script("deviceId", "widevineId", null);
     await identity().sendLaunchStat();
     expect(store.get(Keys.deviceIdAid)).toBe("");
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   it("carries only the Widevine id and an empty channel code for an invalid code", async () => {
@@ -71,7 +64,7 @@ describe("host ids and the launch statistic", () => {
     channels.fail("deviceId", "androidId", new Error("no"));
     channels.script("channel", "readChannelCode", "ABCDEFGH");
     await identity().sendLaunchStat();
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       { method: "POST", path: "/api/stat/launch", body: { deviceId: "wv-123", channelCode: "" } },
     ]);
   });
@@ -114,7 +107,7 @@ describe("security report", () => {
   it("sends the signals in their text form with version and model", async () => {
     channels.script("security", "collectSignals", ["root", 7, true]);
     await identity().sendSecurityReport();
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       {
         method: "POST",
         path: "/api/security/report",
@@ -126,7 +119,7 @@ describe("security report", () => {
   it.each([[[]], [null], ["not a list"]])("sends nothing for %j", async (signals) => {
     channels.script("security", "collectSignals", signals);
     await identity().sendSecurityReport();
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ReplyFormatError } from "../net/json.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
@@ -9,18 +9,12 @@ import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
-import { startRecordingServer } from "./testing/recordingServer.ts";
+import { recordingServerForFile } from "./testing/recordingServer.ts";
 import { UserSession } from "./userSession.ts";
 import { vipTimeLeftText } from "./vipView.ts";
 
 nodeTransportForFile();
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 let store: KeyValueStore;
 let channels: FakeChannels;
@@ -36,13 +30,13 @@ beforeEach(async () => {
     channels: () => channels,
     readDeviceInfo: async () => ({ id: "", manufacturer: "", model: "" }),
     api,
-    apiBase: () => server.origin,
+    apiBase: () => server().origin,
     versionName: "0.7.14",
   });
-  session = new UserSession({ store, accountApi: new AccountApi(api, () => server.origin), device });
+  session = new UserSession({ store, accountApi: new AccountApi(api, () => server().origin), device });
   rereads = 0;
   session.subscribe(() => rereads++);
-  server.requests.length = 0;
+  server().requests.length = 0;
 });
 
 const CLAIMED = {
@@ -58,13 +52,13 @@ describe("claim", () => {
     await store.set(Keys.deviceIdWv, "wv");
     await store.set(Keys.vipLevel, 4);
     channels.script("channel", "readChannelCode", "abcd1234");
-    server.answer("/api/auth/claim", 200, {
+    server().answer("/api/auth/claim", 200, {
       code: 0,
       data: { ...CLAIMED, inviteReward: { level: 3, days: 7.0 } },
     });
 
     const result = await session.claim();
-    expect(server.requests[0]?.body).toEqual({ deviceHint: "fp", channelCode: "abcd1234", deviceId: "wv" });
+    expect(server().requests[0]?.body).toEqual({ deviceHint: "fp", channelCode: "abcd1234", deviceId: "wv" });
     expect(result).toMatchObject({ userId: "u7", inviteRewardLevel: 3, inviteRewardDays: 7 });
     expect([store.get(Keys.userId), store.get(Keys.userToken), store.get(Keys.recoveryCode)]).toEqual([
       "u7",
@@ -76,11 +70,11 @@ describe("claim", () => {
   });
 
   it("sends the same identifiers after a sign-out, and an empty hint on a device without one", async () => {
-    server.answer("/api/auth/claim", 200, { code: 0, data: CLAIMED });
+    server().answer("/api/auth/claim", 200, { code: 0, data: CLAIMED });
     await session.claim();
     await session.signOut();
     await session.claim();
-    expect(server.requests.map((r) => r.body)).toEqual([{ deviceHint: "" }, { deviceHint: "" }]);
+    expect(server().requests.map((r) => r.body)).toEqual([{ deviceHint: "" }, { deviceHint: "" }]);
   });
 
   it.each([
@@ -88,15 +82,15 @@ describe("claim", () => {
     ["no data, no msg", { code: 1 }, "申领失败"],
     ["empty user id", { code: 0, data: { ...CLAIMED, userId: "" } }, "申领失败"],
   ])("fails with the server's text or 申领失败: %s", async (_name, body, text) => {
-    server.answer("/api/auth/claim", 200, body);
+    server().answer("/api/auth/claim", 200, body);
     await expect(session.claim()).rejects.toThrow(text);
     expect(store.get(Keys.userId)).toBe("");
   });
 
   it("reads a reward that is not an object as none, and refuses a wrongly typed field", async () => {
-    server.answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, inviteReward: "7天" } });
+    server().answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, inviteReward: "7天" } });
     expect(await session.claim()).toMatchObject({ inviteRewardLevel: 0, inviteRewardDays: 0 });
-    server.answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, token: 5 } });
+    server().answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, token: 5 } });
     await expect(session.claim()).rejects.toThrow(ReplyFormatError);
   });
 });
@@ -112,7 +106,7 @@ describe("refreshAccount", () => {
   };
 
   it("stores the account state, and reads hasCredentials 2 as none", async () => {
-    server.answer("/api/auth/me", 200, { code: 0, data: me });
+    server().answer("/api/auth/me", 200, { code: 0, data: me });
     await store.set(Keys.authExpired, true);
     await session.refreshAccount();
     expect(store.get(Keys.vipLevel)).toBe(4);
@@ -126,7 +120,7 @@ describe("refreshAccount", () => {
   it("marks the login expired on 401 and recovers on the next good answer", async () => {
     await store.set(Keys.vipLevel, 4);
     await store.set(Keys.vipExpireAt, 123);
-    server.answer("/api/auth/me", 401, { code: 401, msg: "登录已过期" });
+    server().answer("/api/auth/me", 401, { code: 401, msg: "登录已过期" });
     expect(await session.refreshAccount()).toBeNull();
     expect([store.get(Keys.vipLevel), store.get(Keys.vipExpireAt), store.get(Keys.authExpired)]).toEqual([
       0,
@@ -134,7 +128,7 @@ describe("refreshAccount", () => {
       true,
     ]);
 
-    server.answer("/api/auth/me", 200, { code: 0, data: { ...me, hasCredentials: 1 } });
+    server().answer("/api/auth/me", 200, { code: 0, data: { ...me, hasCredentials: 1 } });
     await session.refreshAccount();
     expect([store.get(Keys.vipLevel), store.get(Keys.hasCredentials), store.get(Keys.authExpired)]).toEqual([
       4,
@@ -149,7 +143,7 @@ describe("refreshAccount", () => {
     ["a wrongly typed field", 200, { code: 0, data: { ...me, vipLevel: "4" } }],
   ])("changes nothing on %s", async (_name, status, body) => {
     await store.set(Keys.vipLevel, 3);
-    server.answer("/api/auth/me", status, body);
+    server().answer("/api/auth/me", status, body);
     expect(await session.refreshAccount()).toBeNull();
     expect(store.get(Keys.vipLevel)).toBe(3);
     expect(store.has("auth_expired")).toBe(false);

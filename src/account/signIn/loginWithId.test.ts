@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createHttpClient } from "../../platform/http/httpClientFactory.ts";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { deadPort } from "../../platform/http/testNet.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { AccountApi } from "../accountApi.ts";
-import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
+import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { LoginWithIdController } from "./loginWithIdController.ts";
 import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 const PATH = "/api/auth/login-with-id";
 const ACCOUNT = { code: 0, data: { userId: "u5", token: "t5", vipLevel: 4, vipExpireAt: 2_000_000_000_000 } };
@@ -25,8 +19,8 @@ let world: SignInWorld;
 let recorded: ReturnType<typeof recordEffects>;
 
 beforeEach(async () => {
-  server.reset();
-  world = await signInWorld(server.origin);
+  server().reset();
+  world = await signInWorld(server().origin);
   await world.store.set(Keys.userId, "old");
   await world.store.set(Keys.recoveryCode, "old code");
   recorded = recordEffects(world);
@@ -42,11 +36,11 @@ function login(id: string, password: string, api: AccountApi = world.api): Promi
 
 describe("ID login", () => {
   it("sends the ID in lowercase with the password as typed, keeps no recovery code and enters home", async () => {
-    server.answer(PATH, 200, ACCOUNT);
+    server().answer(PATH, 200, ACCOUNT);
     await login(" AbC\n", " pass word ");
 
     // three letters are too few for setting credentials but make no difference here
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       { method: "POST", path: PATH, body: { login_id: "abc", password: " pass word " } },
     ]);
     const { store } = world;
@@ -65,7 +59,7 @@ describe("ID login", () => {
   ])("refuses %s without asking the server", async (_, id, password, message) => {
     const controller = await login(id, password);
     expect(controller.getSnapshot()).toMatchObject({ busy: false, error: message, loginId: id, password });
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
   });
 
   it.each([
@@ -88,7 +82,7 @@ describe("ID login", () => {
       "操作失败，请稍后重试",
     ],
   ])("fails on %s and stores nothing", async (_, status, contentType, text, message) => {
-    server.answerText(PATH, status, contentType, text);
+    server().answerText(PATH, status, contentType, text);
     const controller = await login("qimbo", "secret");
     expect(controller.getSnapshot()).toMatchObject({ busy: false, error: message });
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
-import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
+import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { RecoverController } from "./recoverController.ts";
 import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 let world: SignInWorld;
 let recorded: ReturnType<typeof recordEffects>;
@@ -21,8 +15,8 @@ let clipboardText: () => Promise<string>;
 let controller: RecoverController;
 
 beforeEach(async () => {
-  server.reset();
-  world = await signInWorld(server.origin);
+  server().reset();
+  world = await signInWorld(server().origin);
   await world.store.set(Keys.userId, "old");
   await world.store.set(Keys.recoveryCode, "old code");
   await world.store.set(Keys.authExpired, true);
@@ -40,14 +34,14 @@ const CODE = "apple river  stone cloud maple tiger";
 
 describe("recovery", () => {
   it("sends the code trimmed with its inner double space, stores it and enters home after the notice", async () => {
-    server.answer("/api/auth/recover", 200, {
+    server().answer("/api/auth/recover", 200, {
       code: 0,
       data: { userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 1_900_000_000_000, claimedAt: 1 },
     });
     controller.setCode(`\n${CODE}   `);
     await controller.submit();
 
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       { method: "POST", path: "/api/auth/recover", body: { recoveryCode: CODE } },
     ]);
     const { store } = world;
@@ -78,12 +72,12 @@ describe("recovery", () => {
     ],
     ["another HTTP failure, by the usual wording", CODE, [503, {}], "服务器繁忙，请稍后再试"],
   ] as const)("fails on %s and stores nothing", async (_, entered, answer, message) => {
-    if (answer) server.answer("/api/auth/recover", answer[0], answer[1]);
+    if (answer) server().answer("/api/auth/recover", answer[0], answer[1]);
     controller.setCode(entered);
     await controller.submit();
 
     expect(controller.getSnapshot()).toEqual({ code: entered, busy: false, error: message });
-    expect(server.requests).toHaveLength(answer ? 1 : 0);
+    expect(server().requests).toHaveLength(answer ? 1 : 0);
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
     expect(recorded.events).toEqual([]);
   });
@@ -91,13 +85,13 @@ describe("recovery", () => {
   it("clears the last error when it tries again", async () => {
     await controller.submit();
     expect(controller.getSnapshot().error).toBe("请粘贴或输入找回密钥");
-    server.answer("/api/auth/recover", 200, { code: 0, data: { userId: "u9", token: "t9" } });
+    server().answer("/api/auth/recover", 200, { code: 0, data: { userId: "u9", token: "t9" } });
     controller.setCode(CODE);
     const submitting = controller.submit();
     expect(controller.getSnapshot()).toMatchObject({ busy: true, error: null });
     await controller.submit(); // ignored while busy
     await submitting;
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 });
 

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
-import { type RecordingServer, startRecordingServer } from "../testing/recordingServer.ts";
+import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { setCredentials } from "./setCredentials.ts";
 import { SetCredentialsController } from "./setCredentialsController.ts";
 import { type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
 nodeTransportForFile();
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 const PATH = "/api/auth/set-credentials";
 
@@ -22,8 +16,8 @@ let world: SignInWorld;
 let events: string[];
 
 beforeEach(async () => {
-  server.reset();
-  world = await signInWorld(server.origin);
+  server().reset();
+  world = await signInWorld(server().origin);
   events = [];
 });
 
@@ -60,13 +54,13 @@ describe("the checks before sending", () => {
     const controller = screen();
     await submit(controller, id, password, repeat);
     expect(events).toEqual([`notify ${message} 4000`]);
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
     expect(controller.getSnapshot().busy).toBe(false);
   });
 
   it("let six spaces through as a password and send them unchanged, with the ID in lowercase", async () => {
     await submit(screen(), "Qimbo_User01", "      ");
-    expect(server.requests).toEqual([
+    expect(server().requests).toEqual([
       { method: "POST", path: PATH, body: { login_id: "qimbo_user01", password: "      " } },
     ]);
   });
@@ -78,7 +72,7 @@ describe("the outcome", () => {
     ["goes home when it cannot be closed", { popOnDone: true, canPop: false }, "go /"],
     ["goes home when not opened to pop", { popOnDone: false, canPop: true }, "go /"],
   ])("on success stores the ID and %s", async (_, options, leave) => {
-    server.answer(PATH, 200, { code: 0, msg: "ok" });
+    server().answer(PATH, 200, { code: 0, msg: "ok" });
     const controller = screen(options);
     await submit(controller, "qimbo_01", "secret");
     expect([world.store.get(Keys.loginId), world.store.get(Keys.hasCredentials)]).toEqual(["qimbo_01", 1]);
@@ -87,7 +81,7 @@ describe("the outcome", () => {
   });
 
   it("shows a refusal for 4 seconds, stores nothing and stays", async () => {
-    server.answer(PATH, 200, { code: 3, msg: "该 ID 已被占用" });
+    server().answer(PATH, 200, { code: 3, msg: "该 ID 已被占用" });
     const controller = screen();
     await submit(controller, "qimbo_01", "secret");
     expect(events).toEqual(["notify 该 ID 已被占用 4000"]);
@@ -108,12 +102,12 @@ describe("the outcome", () => {
     ["an HTML gateway error", 502, "<html></html>", { code: 502, message: "服务器繁忙，请稍后再试" }],
     ["a reply of the wrong shape", 200, '{"code":"0"}', { code: 500, message: "操作失败，请稍后重试" }],
   ])("reads %s as a result", async (_, status, text, result) => {
-    server.answerText(PATH, status, "application/json", text);
+    server().answerText(PATH, status, "application/json", text);
     expect(await setCredentials(world.api, "qimbo_01", "secret")).toEqual(result);
   });
 
   it("words an empty refusal as 设置失败", async () => {
-    server.answer(PATH, 200, { code: 2 });
+    server().answer(PATH, 200, { code: 2 });
     await submit(screen(), "qimbo_01", "secret");
     expect(events).toEqual(["notify 设置失败 4000"]);
   });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { type LocalServer, startServer } from "../../platform/http/testNet.ts";
 
 export interface RecordedRequest {
@@ -45,5 +46,21 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.length = 0;
       answers.clear();
     },
+  };
+}
+
+/** One recording server for the whole test file: started before its tests, closed after them. */
+export function recordingServerForFile(): () => RecordingServer {
+  let server: RecordingServer | null = null;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    server = null;
+  });
+  return () => {
+    if (!server) throw new Error("the recording server runs only while the file's tests run");
+    return server;
   };
 }
