@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type ServerContext, SIGNATURE_WINDOW_MS } from "../context.ts";
-import { halfSpent, issueToken } from "../db/tokens.ts";
 import { ApiError } from "./apiError.ts";
-import { authenticate, checkIdentityHeaders } from "./identity.ts";
+import { checkIdentityHeaders } from "./identity.ts";
 import { headerText, urlPath } from "./requestHeaders.ts";
 import { signatureMatches } from "./signature.ts";
 
@@ -29,7 +28,7 @@ export function isApiPath(path: string): boolean {
 /** Fetched by the video player, which cannot sign requests; it checks a media signature instead. */
 export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set(["/api/proxy/m3u8"]);
 
-const guarded = (request: FastifyRequest) => {
+export const guarded = (request: FastifyRequest) => {
   const path = urlPath(request);
   return request.method !== "OPTIONS" && isApiPath(path) && !UNSIGNED_API_PATHS.has(path);
 };
@@ -41,31 +40,6 @@ export function installRequestGuard(app: FastifyInstance, ctx: ServerContext): v
     if (!guarded(request)) return;
     verifySignature(request, ctx);
     checkIdentityHeaders(request);
-  });
-}
-
-/**
- * A bearer token, when sent, must be valid. A reply to a request whose token is past half of its
- * lifetime offers a replacement in "x-refresh-token"; the old token still works until it expires.
- */
-export function installAuthentication(app: FastifyInstance, ctx: ServerContext): void {
-  app.decorateRequest("user", null);
-  app.decorateRequest("token", null);
-  app.addHook("preValidation", async (request) => {
-    if (!guarded(request) || SIGN_IN_PATHS.has(urlPath(request))) return;
-    const session = authenticate(request, ctx);
-    request.user = session?.user ?? null;
-    request.token = session?.token ?? null;
-  });
-  app.addHook("onSend", async (request, reply, payload) => {
-    if (!request.token || reply.statusCode >= 300) return payload;
-    const now = ctx.now();
-    const offered = halfSpent(request.token, now) || ctx.armed.refreshNext;
-    if (offered) {
-      ctx.armed.refreshNext = false;
-      reply.header("x-refresh-token", issueToken(ctx.db, request.token.userId, ctx.tokenTtlMs, now));
-    }
-    return payload;
   });
 }
 
