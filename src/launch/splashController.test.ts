@@ -114,13 +114,29 @@ describe("the splash timeline", () => {
   it.each([
     ["with a link", AD.link_url, 1],
     ["without a link", "", 0],
-  ])("a tap on an ad %s: click and open %i times", async (_name, link, times) => {
+  ])("a tap on a shown ad %s: click and open %i times", async (_name, link, times) => {
     const { controller, deps } = setup([{ ...AD, link_url: link }]);
     await settle();
+    controller.pictureLoaded();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     controller.tapPicture();
     expect(deps.reportClick.mock.calls).toEqual(times ? [["7"]] : []);
     expect(deps.openLink.mock.calls).toEqual(times ? [[link]] : []);
     expect(deps.leave).toHaveBeenCalledTimes(times);
+  });
+
+  it.each<[string, (controller: SplashController) => void]>([
+    ["before the picture has loaded", () => undefined],
+    ["after the load but before its frame is drawn", (c) => c.pictureLoaded()],
+  ])("a tap %s does nothing", async (_name, act) => {
+    const { controller, deps } = setup([AD]);
+    await settle();
+    act(controller);
+    controller.tapPicture();
+    expect(deps.reportClick).not.toHaveBeenCalled();
+    expect(deps.openLink).not.toHaveBeenCalled();
+    expect(deps.leave).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().status).toBe("showing");
   });
 
   it("does nothing at all once the page is gone", async () => {

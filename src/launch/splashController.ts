@@ -99,10 +99,10 @@ export class SplashController {
     this.deps.afterFrame(() => this.leaveSplash());
   }
 
-  /** Only an ad with a link reacts to a tap. */
+  /** Only a shown ad with a link reacts to a tap: a click is never counted for an unseen picture. */
   tapPicture(): void {
-    const { ad } = this.snapshot;
-    if (!ad || ad.linkUrl === "" || this.finished || this.gone) return;
+    const { ad, shown } = this.snapshot;
+    if (!ad || !shown || ad.linkUrl === "" || this.finished || this.gone) return;
     ignoreFailure(() => this.deps.reportClick(ad.reportId));
     ignoreFailure(() => this.deps.openLink(ad.linkUrl));
     this.leaveSplash();
