@@ -1,7 +1,8 @@
-import { lazy } from "react";
+import { lazy, useState } from "react";
 import { useService } from "./containerContext.ts";
 import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
-import { homeShellControllerEntry } from "./services.ts";
+import { HomeShellController } from "./homeShellController.ts";
+import { currentHomeTabEntry, homeShellTasksEntry } from "./services.ts";
 
 /** The feed tab's code (player, pager, hls.js loader); main starts loading it during the launch. */
 export const loadFeedTab = () => import("../playback/FeedTab.tsx");
@@ -10,7 +11,10 @@ const TABS: HomeTabPages = {
   0: lazy(() => loadFeedTab().then((module) => ({ default: module.FeedTab }))),
 };
 
-/** The "/" route: the home shell with the tab pages attached so far. */
+/** The "/" route: the home shell with the tab pages attached so far, its controller its own. */
 export function HomePage() {
-  return <HomeShell controller={useService(homeShellControllerEntry)} tabs={TABS} />;
+  const currentHomeTab = useService(currentHomeTabEntry);
+  const tasks = useService(homeShellTasksEntry);
+  const [controller] = useState(() => new HomeShellController(currentHomeTab, tasks));
+  return <HomeShell controller={controller} tabs={TABS} />;
 }

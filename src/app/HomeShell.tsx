@@ -31,14 +31,14 @@ export function HomeShell({ controller, tabs }: Props) {
   shown.current = isTop;
 
   useEffect(() => {
-    let mounted = true;
+    const detach = controller.attach();
     // after the first frame has been painted
     const frame = requestAnimationFrame(() => {
-      void controller.afterFirstFrame(() => mounted && shown.current);
+      void controller.afterFirstFrame(() => shown.current);
     });
     return () => {
-      mounted = false;
       cancelAnimationFrame(frame);
+      detach();
     };
   }, [controller]);
 

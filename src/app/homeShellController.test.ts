@@ -46,4 +46,37 @@ describe("HomeShellController", () => {
     await first;
     expect(calls).toEqual(["update", "account"]);
   });
+
+  it("gives a later shell a fresh start: feed tab, shared tab value reset, tasks run again", async () => {
+    const currentHomeTab = new Observable(0);
+    let updates = 0;
+    const tasks = { checkForUpdate: async () => void updates++, hasUserToken: () => false };
+    const first = new HomeShellController(currentHomeTab, tasks);
+    const detachFirst = first.attach();
+    await first.afterFirstFrame(() => true);
+    first.selectTab(2);
+    detachFirst();
+
+    const second = new HomeShellController(currentHomeTab, tasks);
+    second.attach();
+    expect([second.getSnapshot(), currentHomeTab.get()]).toEqual([0, 0]);
+    await second.afterFirstFrame(() => true);
+    expect(updates).toBe(2);
+  });
+
+  it("skips the announcement check once the shell has been unmounted during the update check", async () => {
+    const calls: string[] = [];
+    let finishUpdate: () => void = () => undefined;
+    const shell = new HomeShellController(new Observable(0), {
+      checkForUpdate: () => new Promise<void>((resolve) => (finishUpdate = resolve)),
+      checkAnnouncements: async () => void calls.push("announcements"),
+      hasUserToken: () => false,
+    });
+    const detach = shell.attach();
+    const running = shell.afterFirstFrame(() => true);
+    detach();
+    finishUpdate();
+    await running;
+    expect(calls).toEqual([]);
+  });
 });

@@ -12,8 +12,10 @@ export interface HomeShellTasks {
   hasUserToken(): boolean;
 }
 
+/** One per mounted "/" route: a new home starts on the feed tab and runs its first-frame tasks again. */
 export class HomeShellController {
   private index: HomeTabIndex = 0;
+  private attached = false;
   private firstFrameHandled = false;
   private readonly listeners = new Set<() => void>();
 
@@ -28,6 +30,15 @@ export class HomeShellController {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Called on mount; the shared tab value may still hold the tab an earlier home was left on. */
+  attach(): () => void {
+    this.attached = true;
+    this.currentHomeTab.set(this.index);
+    return () => {
+      this.attached = false;
+    };
+  }
 
   selectTab(index: HomeTabIndex): void {
     if (index === this.index) return;
@@ -46,7 +57,8 @@ export class HomeShellController {
     } catch {
       // update checks fail quietly
     }
-    if (isShown() && this.tasks.checkAnnouncements) this.tasks.checkAnnouncements().catch(() => undefined);
+    if (this.attached && isShown() && this.tasks.checkAnnouncements)
+      this.tasks.checkAnnouncements().catch(() => undefined);
     if (this.tasks.hasUserToken() && this.tasks.refreshAccount)
       this.tasks.refreshAccount().catch(() => undefined);
   }

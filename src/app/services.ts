@@ -30,7 +30,7 @@ import type { LoadedPreferences } from "../store/loadPreferences.ts";
 import type { AppPackageInfo } from "./appPackageInfo.ts";
 import { buildConfig } from "./buildConfig.ts";
 import { type Container, entry } from "./container.ts";
-import { HomeShellController } from "./homeShellController.ts";
+import type { HomeShellTasks } from "./homeShellController.ts";
 import { LaunchController } from "./launchController.ts";
 import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
 import { Observable } from "./observable.ts";
@@ -148,15 +148,15 @@ export const launchControllerEntry = entry("LaunchController", (c) => {
   });
 });
 
-export const homeShellControllerEntry = entry(
-  "HomeShellController",
-  (c) =>
-    new HomeShellController(c.get(currentHomeTabEntry), {
-      hasUserToken: () => c.get(keyValueStoreEntry).get(Keys.userToken) !== "",
-      refreshAccount: async () => {
-        await c.get(userSessionEntry).refreshAccount();
-      },
-    }),
+/** What every home shell runs after its first frame; each mounted "/" makes its own controller. */
+export const homeShellTasksEntry = entry(
+  "HomeShellTasks",
+  (c): HomeShellTasks => ({
+    hasUserToken: () => c.get(keyValueStoreEntry).get(Keys.userToken) !== "",
+    refreshAccount: async () => {
+      await c.get(userSessionEntry).refreshAccount();
+    },
+  }),
 );
 
 export const historyEntry = entry<HistoryPort>("history", () => browserHistory());
