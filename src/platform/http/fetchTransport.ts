@@ -10,7 +10,8 @@ export interface ProxyRuleRecord {
 
 /**
  * Browser transport over fetch. A page cannot choose its proxy, so each request's rule is only
- * recorded (newest last, bounded) for inspection and otherwise ignored.
+ * recorded (newest last, bounded) for inspection and otherwise ignored. Limits: the reply head must
+ * arrive within the receive limit of the start, and each body chunk within it of the previous one.
  */
 export class FetchTransport implements HttpTransport {
   private readonly rules: ProxyRuleRecord[] = [];
@@ -28,13 +29,13 @@ export class FetchTransport implements HttpTransport {
     const link = linkSignals(request.signal);
     const deadline = new Deadline<RequestFailureKind>(link);
     const { connectTimeoutMs, receiveTimeoutMs } = request;
-    const headLimit =
-      connectTimeoutMs === undefined && receiveTimeoutMs === undefined
-        ? undefined
-        : (connectTimeoutMs ?? 0) + (receiveTimeoutMs ?? 0);
     let headArrived = false;
     try {
-      deadline.arm(headLimit, receiveTimeoutMs === undefined ? "connectTimeout" : "receiveTimeout");
+      // fetch does not show when the connection is made, so the receive limit runs from the start
+      // and the connection counts against it; the connect limit bounds the head only when it is the
+      // one limit set.
+      if (receiveTimeoutMs !== undefined) deadline.arm(receiveTimeoutMs, "receiveTimeout");
+      else deadline.arm(connectTimeoutMs, "connectTimeout");
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,

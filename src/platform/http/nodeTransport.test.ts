@@ -56,11 +56,36 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
   return error as RequestFailure;
 }
 
-test("a connection that never completes is a connect time-out, well before the receive limit", async () => {
-  const started = Date.now();
-  const failure = await failureOf(get(`${hole.origin}/`, { connectTimeoutMs: 150, receiveTimeoutMs: 5000 }));
-  expect(failure.kind).toBe("connectTimeout");
-  expect(Date.now() - started).toBeLessThan(1500);
+// Each limit bounds its own phase: neither is spent on, nor added to, the other.
+test.each<[string, () => string, () => Partial<HttpRequest>, string, number]>([
+  [
+    "a connection that never completes: the connect limit, well before the receive limit",
+    () => `${hole.origin}/`,
+    () => ({ connectTimeoutMs: 150, receiveTimeoutMs: 5000 }),
+    "connectTimeout",
+    150,
+  ],
+  [
+    "a connection that never completes: the connect limit, though longer than the receive limit",
+    () => `${hole.origin}/`,
+    () => ({ connectTimeoutMs: 300, receiveTimeoutMs: 100 }),
+    "connectTimeout",
+    300,
+  ],
+  [
+    "a late head through a tunnel: the receive limit once the request is written",
+    () => `${server.origin}/late-head`,
+    () => ({ connectTimeoutMs: 1000, receiveTimeoutMs: 100, proxyRule: `PROXY 127.0.0.1:${proxy.port}` }),
+    "receiveTimeout",
+    100,
+  ],
+])("%s", async (_case, url, limits, kind, limitMs) => {
+  const started = performance.now();
+  const failure = await failureOf(get(url(), limits()));
+  const elapsed = performance.now() - started;
+  expect(failure.kind).toBe(kind);
+  expect(elapsed).toBeGreaterThanOrEqual(limitMs - 10);
+  expect(elapsed).toBeLessThan(limitMs + 150);
 });
 
 describe("proxy rules", () => {

@@ -46,8 +46,8 @@ const CERTIFICATE_CODE =
  * Transport over undici that applies proxy rules for real: entries are tried in order and the next
  * one only when no connection (or tunnel) could be established through the current one, so a
  * request is never sent twice. When every entry fails, the last entry's failure is raised.
- * Limits: the connection gets the connect limit, the head must arrive within connect + receive of the
- * attempt's start, and each body chunk within receive of the previous one.
+ * Limits: the connection (a tunnel included) gets the connect limit; the head must arrive within the
+ * receive limit of the request being written to it, and each body chunk within it of the previous one.
  */
 export class NodeTransport implements HttpTransport {
   private readonly dispatchers = new Map<string, Dispatcher>();
@@ -91,10 +91,14 @@ export class NodeTransport implements HttpTransport {
     const { connectTimeoutMs, receiveTimeoutMs } = request;
     let headArrived = false;
     try {
+      // Until the request is on a connection, the connector's own limit bounds the wait; this
+      // timer is only the backstop for a request without a connect limit.
       if (receiveTimeoutMs !== undefined) {
         deadline.arm((connectTimeoutMs ?? 0) + receiveTimeoutMs, "receiveTimeout");
       }
-      const response = await this.dispatcher(entry, connectTimeoutMs).request({
+      const onConnection = () => deadline.arm(receiveTimeoutMs, "receiveTimeout");
+      const dispatcher = this.dispatcher(entry, connectTimeoutMs).compose(whenWritten(onConnection));
+      const response = await dispatcher.request({
         origin: url.origin,
         path: url.pathname + url.search,
         method: request.method,
@@ -230,6 +234,22 @@ export class NodeTransport implements HttpTransport {
       }
     };
   }
+}
+
+/** Calls `onWritten` as the request is handed to an established connection (or tunnel). */
+function whenWritten(onWritten: () => void): Dispatcher.DispatcherComposeInterceptor {
+  return (dispatch) => (options, handler) =>
+    dispatch(options, {
+      onRequestStart: (controller, context) => {
+        onWritten();
+        handler.onRequestStart?.(controller, context);
+      },
+      onRequestUpgrade: (...args) => handler.onRequestUpgrade?.(...args),
+      onResponseStart: (...args) => handler.onResponseStart?.(...args),
+      onResponseData: (...args) => handler.onResponseData?.(...args),
+      onResponseEnd: (...args) => handler.onResponseEnd?.(...args),
+      onResponseError: (...args) => handler.onResponseError?.(...args),
+    });
 }
 
 function errorCodes(error: unknown, depth = 0): string[] {

@@ -12,8 +12,9 @@ export type RequestFailureKind =
 
 /*
  * How the browser (fetch) transport classifies, since fetch hides the connection phase:
- * - a time-out before the reply head (its one timer covers connect + receive) is "receiveTimeout", or
- *   "connectTimeout" when the request set only a connect limit; a stall between body chunks is "receiveTimeout";
+ * - a time-out before the reply head is "receiveTimeout" (its one timer is the receive limit, the connection
+ *   counting against it, so a host that never accepts also ends so), or "connectTimeout" when the request
+ *   set only a connect limit; a stall between body chunks is "receiveTimeout";
  * - the caller's signal or a forced close of the client is "cancelled";
  * - a TypeError from fetch before the reply head is "connectionError" (refused, DNS, offline, CORS, and
  *   also a rejected certificate, which a browser does not tell apart);

@@ -23,6 +23,23 @@ const routes: Record<string, Handler> = {
   "/late-head": (_q, r) => setTimeout(() => r.writeHead(200).end("late"), 400),
   "/stalled-body": (_q, r) => r.writeHead(200).write("part"),
   "/never": () => {},
+  "/head-after-350": (_q, r) => setTimeout(() => r.writeHead(200).end("late"), 350),
+  "/body-gap-450": (_q, r) => {
+    r.writeHead(200).write("part");
+    setTimeout(() => r.end("rest"), 450);
+  },
+  "/steady-body": (_q, r) => {
+    r.writeHead(200);
+    let sent = 0;
+    const timer = setInterval(() => {
+      sent += 1;
+      if (sent < 6) r.write(`${sent}`);
+      else {
+        clearInterval(timer);
+        r.end();
+      }
+    }, 100);
+  },
   "/json-401": (_q, r) => r.writeHead(401).end('{"msg":"登录已失效"}'),
   "/html-502": (_q, r) => r.writeHead(502, { "content-type": "text/html" }).end("<html>bad gateway</html>"),
   "/echo": (q, r) => {
@@ -119,6 +136,30 @@ describe.each<[string, HttpTransport]>([
     const raised = await failure(transport.send(request(server.origin + path, overrides())));
     expect(raised.kind).toBe(kind);
     if (kind === "receiveTimeout") expect(raised.cause).toBeInstanceOf(TimeoutFailure);
+  });
+
+  // The connect limit is set far above the receive limit: on loopback the connection is immediate,
+  // so only the receive limit may decide, from the request's start and between chunks.
+  test.each<[string, string, string | null]>([
+    ["head after 350 ms", "/head-after-350", "receiveTimeout"],
+    ["host that never answers", "/never", "receiveTimeout"],
+    ["body pausing 450 ms between chunks", "/body-gap-450", "receiveTimeout"],
+    ["body in chunks 100 ms apart, longer in all than the limit", "/steady-body", null],
+  ])("receive limit 300 ms, %s", async (_case, path, kind) => {
+    const started = performance.now();
+    const sent = transport.send(
+      request(server.origin + path, { connectTimeoutMs: 1000, receiveTimeoutMs: 300, responseType: "text" }),
+    );
+    if (kind === null) {
+      await expect(sent).resolves.toMatchObject({ body: "12345" });
+      return;
+    }
+    const raised = await failure(sent);
+    const elapsed = performance.now() - started;
+    expect(raised.kind).toBe(kind);
+    expect(raised.cause).toBeInstanceOf(TimeoutFailure);
+    expect(elapsed).toBeGreaterThanOrEqual(290);
+    expect(elapsed).toBeLessThan(path === "/body-gap-450" ? 450 : 650);
   });
 
   test("refused connection is connectionError", async () => {

@@ -7,7 +7,7 @@ export interface HttpRequest {
   /** The exact text sent; it is also what a signature covers. */
   body?: string;
   connectTimeoutMs?: number;
-  /** Wait for the reply head (on top of the connect limit) and between body chunks. */
+  /** Wait for the reply head once connected, and between body chunks (see HttpTransport). */
   receiveTimeoutMs?: number;
   /** "; "-separated entries, "DIRECT" or "PROXY host:port", tried in order. */
   proxyRule?: string;
@@ -32,8 +32,10 @@ export type ProgressListener = (received: number, total: number) => void;
 
 /**
  * Carries one request. Raises only RequestFailure; a status outside 200-299 is a failure of kind
- * "badResponse" that carries the decoded reply. Time limits: the reply head must arrive within
- * connect + receive, and each body chunk within receive of the previous one.
+ * "badResponse" that carries the decoded reply. Time limits: the connection within connect, then the
+ * reply head within receive, and each body chunk within receive of the previous one. A transport that
+ * cannot see the connection being made runs the receive limit from the start instead, so a request's
+ * own receive limit bounds its whole wait for the head there.
  */
 export interface HttpTransport {
   send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply>;
