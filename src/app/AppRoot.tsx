@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
 import { documentChrome } from "../platform/documentChrome.ts";
 import { RouterView } from "../routing/RouterView.tsx";
+import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { parseBrandColor, toCssColor, toHexRgb } from "./brandColor.ts";
 import type { Container } from "./container.ts";
 import { ContainerContext } from "./containerContext.ts";
@@ -30,7 +31,10 @@ export function AppRoot({ container }: Props) {
   return (
     <ContainerContext.Provider value={container}>
       <ConfigProvider locale={zhCN}>
-        <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
+        {/* each page has its own boundary; this one only keeps a failing router from blanking the app */}
+        <BuildErrorBoundary>
+          <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
+        </BuildErrorBoundary>
       </ConfigProvider>
     </ContainerContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { DotLoading, NavBar, PullToRefresh } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigation } from "../routing/pageContext.ts";
+import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
 import type { PlatformRule } from "./platformRule.ts";
 
@@ -69,7 +70,9 @@ export function RulesScreen({ loadRules }: Props) {
                 {rules.map((rule, index) => (
                   // rules carry no usable id; their order is the server's
                   // biome-ignore lint/suspicious/noArrayIndexKey: server order is the identity
-                  <RuleCard key={index} rule={rule} />
+                  <BuildErrorBoundary key={index} resetOn={rule}>
+                    <RuleCard rule={rule} />
+                  </BuildErrorBoundary>
                 ))}
               </div>
             )}

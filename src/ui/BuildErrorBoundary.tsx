@@ -11,14 +11,28 @@ export function BuildErrorView() {
 
 interface Props {
   children: ReactNode;
+  /** The data the children show; when it is replaced (a refreshed list), they are tried again. */
+  resetOn?: unknown;
 }
 
-/** Keeps a failing view to its own place; the rest of the screen goes on working. */
-export class BuildErrorBoundary extends Component<Props, { failed: boolean }> {
-  override state = { failed: false };
+interface State {
+  failed: boolean;
+  resetOn: unknown;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
+/**
+ * Keeps a failing view to its own place; the rest of the screen goes on working. React still
+ * reports the caught error the standard way (the root's caught-error handler, the console by default).
+ */
+export class BuildErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, resetOn: this.props.resetOn };
+
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return Object.is(props.resetOn, state.resetOn) ? null : { failed: false, resetOn: props.resetOn };
   }
 
   override render() {

@@ -1,5 +1,6 @@
 import { Button, NavBar, SpinLoading } from "antd-mobile";
 import { useEffect, useSyncExternalStore } from "react";
+import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
 import { CoverImage } from "../../ui/CoverImage.tsx";
 import { Icon } from "../../ui/Icon.tsx";
 import type { DramaDetail } from "../records/dramaDetail.ts";
@@ -114,12 +115,13 @@ function Episodes({ controller, detail, selectedSort }: SectionProps) {
       </div>
       <div className="detail-episode-grid">
         {detail.episodes.map((episode) => (
-          <EpisodeCell
-            key={episode.sort}
-            episode={episode}
-            selected={episode.sort === selectedSort}
-            onPlay={(sort) => void controller.play(sort)}
-          />
+          <BuildErrorBoundary key={episode.sort} resetOn={episode}>
+            <EpisodeCell
+              episode={episode}
+              selected={episode.sort === selectedSort}
+              onPlay={(sort) => void controller.play(sort)}
+            />
+          </BuildErrorBoundary>
         ))}
       </div>
     </section>
@@ -158,7 +160,9 @@ export function DramaDetailScreen({ controller, onBack }: Props) {
         </div>
       ) : (
         <div className="screen-scroll">
-          <Header controller={controller} detail={detail} selectedSort={state.selectedSort} />
+          <BuildErrorBoundary resetOn={detail}>
+            <Header controller={controller} detail={detail} selectedSort={state.selectedSort} />
+          </BuildErrorBoundary>
           {detail.description !== "" && <p className="detail-description">{detail.description}</p>}
           <Episodes controller={controller} detail={detail} selectedSort={state.selectedSort} />
           <div className="detail-end" />

@@ -10,6 +10,7 @@ import {
 } from "react";
 import Swiper from "swiper";
 import { systemTimers } from "../../playback/clock.ts";
+import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
 import { ADVANCE_EASING, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { openAdLink } from "./openAdLink.ts";
@@ -39,7 +40,11 @@ export function AdSlot({ position, aspectRatio }: AdSlotProps) {
     return () => created.dispose();
   }, [ads, position]);
 
-  return controller ? <AdCarouselView controller={controller} aspectRatio={aspectRatio} /> : null;
+  return controller ? (
+    <BuildErrorBoundary>
+      <AdCarouselView controller={controller} aspectRatio={aspectRatio} />
+    </BuildErrorBoundary>
+  ) : null;
 }
 
 export function AdCarouselView({
@@ -55,7 +60,9 @@ export function AdCarouselView({
   return (
     <div className="ad-slot" style={style} data-count={ads.length} data-current={current}>
       {ads.length === 1 ? (
-        <AdPage ad={ads[0] as AdRecord} index={0} controller={controller} />
+        <BuildErrorBoundary resetOn={ads[0]}>
+          <AdPage ad={ads[0] as AdRecord} index={0} controller={controller} />
+        </BuildErrorBoundary>
       ) : (
         <AdPages ads={ads} controller={controller} />
       )}
@@ -125,7 +132,9 @@ function AdPages({ ads, controller }: { ads: readonly AdRecord[]; controller: Ad
         {ads.map((ad, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: pages never reorder and ids may repeat
           <div key={index} className="swiper-slide ad-slot-slide" data-index={index}>
-            <AdPage ad={ad} index={index} controller={controller} />
+            <BuildErrorBoundary resetOn={ad}>
+              <AdPage ad={ad} index={index} controller={controller} />
+            </BuildErrorBoundary>
           </div>
         ))}
       </div>
