@@ -4,10 +4,12 @@ import { ReplyFormatError } from "../net/json.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
+import { ClaimNotSaved } from "./claimNotSaved.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
 import { recordingServerForFile } from "./testing/recordingServer.ts";
 import { UserSession } from "./userSession.ts";
@@ -90,8 +92,60 @@ describe("claim", () => {
   it("reads a reward that is not an object as none, and refuses a wrongly typed field", async () => {
     server().answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, inviteReward: "7天" } });
     expect(await session.claim()).toMatchObject({ inviteRewardLevel: 0, inviteRewardDays: 0 });
+    await session.signOut();
     server().answer("/api/auth/claim", 200, { code: 0, data: { ...CLAIMED, token: 5 } });
     await expect(session.claim()).rejects.toThrow(ReplyFormatError);
+  });
+});
+
+describe("claim with a store that cannot persist", () => {
+  let backend: MemoryPreferences;
+
+  beforeEach(async () => {
+    backend = new MemoryPreferences();
+    store = await memoryStore(backend);
+    session = new UserSession({
+      store,
+      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      device: { readChannelCode: async () => null },
+    });
+    session.subscribe(() => rereads++);
+    server().answer("/api/auth/claim", 200, { code: 0, data: CLAIMED });
+  });
+
+  it("keeps the whole account in memory and hands it back with the failure", async () => {
+    backend.failWrites = new Error("disk full");
+    const failure = await session.claim().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ClaimNotSaved);
+    expect((failure as ClaimNotSaved).result).toMatchObject({ userId: "u7", token: "t7" });
+    expect([store.get(Keys.userId), store.get(Keys.userToken), store.get(Keys.recoveryCode)]).toEqual([
+      "u7",
+      "t7",
+      CLAIMED.recoveryCode,
+    ]);
+    expect(rereads).toBe(1);
+
+    backend.failWrites = null;
+    await session.saveClaimed((failure as ClaimNotSaved).result);
+    expect([...backend.raw.keys()].sort()).toEqual(["recovery_code", "user_id", "user_token"]);
+    expect(server().requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      "after a claim whose writes failed",
+      async () => {
+        backend.failWrites = new Error("disk full");
+        await session.claim().catch(() => undefined);
+        backend.failWrites = null;
+      },
+    ],
+    ["with a user id stored without a token", () => store.set(Keys.userId, "u1")],
+  ])("never claims while a user id is stored: %s", async (_name, arrange) => {
+    await arrange();
+    server().requests.length = 0;
+    await expect(session.claim()).rejects.toThrow("本设备已有账号");
+    expect(server().requests).toEqual([]);
   });
 });
 

@@ -10,8 +10,11 @@ import {
   readClaimResult,
   type SignInReply,
 } from "./accountRecords.ts";
+import { ClaimNotSaved } from "./claimNotSaved.ts";
 import type { DeviceIdentity } from "./deviceIdentity.ts";
 import { isVipLevel, vipTimeLeft, vipTimeLeftText } from "./vipView.ts";
+
+const ALREADY_CLAIMED = "本设备已有账号，无需重复申领";
 
 export interface UserSessionDeps {
   store: KeyValueStore;
@@ -43,8 +46,14 @@ export class UserSession {
     return this.userId !== "";
   }
 
+  /**
+   * Creates and stores a new account. The server makes one on every call, so none is made while a
+   * user id is stored. When the account cannot be persisted it stays in memory and the call fails
+   * with `ClaimNotSaved`, which carries it.
+   */
   async claim(): Promise<ClaimResult> {
     const { store, accountApi, device } = this.deps;
+    if (store.get(Keys.userId) !== "") throw new Error(ALREADY_CLAIMED);
     const deviceHint = store.get(Keys.deviceFingerprint);
     const widevineId = store.get(Keys.deviceIdWv);
     const androidId = store.get(Keys.deviceIdAid);
@@ -58,11 +67,21 @@ export class UserSession {
     const data = isJsonObject(envelope.data) ? envelope.data : null;
     const result = data ? readClaimResult(data) : null;
     if (!result || result.userId === "") throw new Error(envelope.msg || "申领失败");
-    await store.set(Keys.userId, result.userId);
-    await store.set(Keys.userToken, result.token);
-    await store.set(Keys.recoveryCode, result.recoveryCode);
-    this.notify();
+    await this.saveClaimed(result);
     return result;
+  }
+
+  /** Writes a claimed account; after a `ClaimNotSaved` this tries the writes again, not the claim. */
+  async saveClaimed(result: ClaimResult): Promise<void> {
+    const { store } = this.deps;
+    const failures: unknown[] = [];
+    // each write is tried even when one before it failed, so memory holds the whole account
+    const write = (done: Promise<void>) => done.catch((failure: unknown) => void failures.push(failure));
+    await write(store.set(Keys.userId, result.userId));
+    await write(store.set(Keys.userToken, result.token));
+    await write(store.set(Keys.recoveryCode, result.recoveryCode));
+    this.notify();
+    if (failures.length > 0) throw new ClaimNotSaved(result, { cause: failures[0] });
   }
 
   /** Re-reads VIP and credential state; never raises. A 401 marks the login expired. */

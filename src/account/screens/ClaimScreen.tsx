@@ -2,7 +2,14 @@ import { Button, Dialog, NavBar, SpinLoading } from "antd-mobile";
 import { useEffect, useSyncExternalStore } from "react";
 import { Icon } from "../../ui/Icon.tsx";
 import type { ClaimResult } from "../accountRecords.ts";
-import { type ClaimController, claimViewState, inviteRewardLine } from "./claimController.ts";
+import {
+  type ClaimController,
+  type ClaimState,
+  claimViewState,
+  inviteRewardLine,
+  recoveryCodeText,
+  SAVE_FAILED_NOTICE,
+} from "./claimController.ts";
 import "./account.css";
 
 interface Props {
@@ -47,10 +54,37 @@ function AgeDialog({ controller, visible }: { controller: ClaimController; visib
   );
 }
 
-function ResultView({ controller, result }: { controller: ClaimController; result: ClaimResult }) {
-  const reward = inviteRewardLine(result);
+function SaveFailedNotice({ controller, saving }: { controller: ClaimController; saving: boolean }) {
   return (
-    <div className="claim-result" data-testid="claim-result">
+    <div className="account-alert claim-save-failed" data-testid="claim-save-failed">
+      <p>{SAVE_FAILED_NOTICE}</p>
+      <Button
+        size="small"
+        color="primary"
+        loading={saving}
+        disabled={saving}
+        data-testid="claim-save-retry"
+        onClick={() => void controller.retrySave()}
+      >
+        重新保存
+      </Button>
+    </div>
+  );
+}
+
+interface ResultProps {
+  controller: ClaimController;
+  result: ClaimResult;
+  state: Pick<ClaimState, "saveFailed" | "saving">;
+}
+
+function ResultView({ controller, result, state }: ResultProps) {
+  const reward = inviteRewardLine(result);
+  // the placeholder sentence is not a key, so nothing offers to copy it
+  const hasCode = result.recoveryCode !== "";
+  return (
+    <div className="claim-result" data-testid="claim-result" data-saved={!state.saveFailed}>
+      {state.saveFailed && <SaveFailedNotice controller={controller} saving={state.saving} />}
       <p className="account-alert">
         {
           "请立刻点下方「一键复制」保存到备忘录，或抄在纸上。\n账号丢失只能用「找回密钥」恢复，丢失后无法找回！"
@@ -82,23 +116,27 @@ function ResultView({ controller, result }: { controller: ClaimController; resul
       <section className="claim-row">
         <div className="claim-row-head">
           <span className="claim-row-label">找回密钥（请妥善保管）</span>
-          <button
-            type="button"
-            className="account-link-button"
-            data-testid="claim-copy-code"
-            onClick={() => void controller.copyRecoveryCode()}
-          >
-            <Icon name="content_copy" size={16} />
-            复制
-          </button>
+          {hasCode && (
+            <button
+              type="button"
+              className="account-link-button"
+              data-testid="claim-copy-code"
+              onClick={() => void controller.copyRecoveryCode()}
+            >
+              <Icon name="content_copy" size={16} />
+              复制
+            </button>
+          )}
         </div>
         <p className="account-mono claim-code" data-testid="claim-code">
-          {result.recoveryCode}
+          {recoveryCodeText(result)}
         </p>
       </section>
-      <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void controller.copyBoth()}>
-        一键复制账号和密钥
-      </Button>
+      {hasCode && (
+        <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void controller.copyBoth()}>
+          一键复制账号和密钥
+        </Button>
+      )}
       <Button block color="primary" data-testid="claim-enter-home" onClick={() => controller.enterHome()}>
         我已保存好，进入主页
       </Button>
@@ -159,7 +197,7 @@ export function ClaimScreen({ controller, onBack, onRecover }: Props) {
             </Button>
           </div>
         ) : state.result ? (
-          <ResultView controller={controller} result={state.result} />
+          <ResultView controller={controller} result={state.result} state={state} />
         ) : null}
       </div>
       <AgeDialog controller={controller} visible={state.askingAge} />

@@ -1,24 +1,17 @@
 import { Dialog } from "antd-mobile";
 import { clipboard } from "../../platform/clipboard.ts";
 import { Icon } from "../../ui/Icon.tsx";
+import { copyWithNotice } from "./copyWithNotice.ts";
 import { snack } from "./snack.ts";
 import "./account.css";
-
-async function copyKey(recoveryCode: string, copy: (text: string) => Promise<void>): Promise<void> {
-  try {
-    await copy(recoveryCode);
-  } catch {
-    return; // nothing was copied, so nothing is announced
-  }
-  snack("找回密钥已复制", 2000);
-}
 
 /** The Me screen's "查看找回密钥": the stored recovery code, or why there is none. */
 export function showRecoveryKeyDialog(
   recoveryCode: string,
   copy: (text: string) => Promise<void> = clipboard.writeText,
 ): { close(): void } {
-  if (recoveryCode === "") {
+  // a blank code is none: there is nothing to copy
+  if (recoveryCode.trim() === "") {
     const handler = Dialog.show({
       header: <Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />,
       title: "密钥不可用",
@@ -47,7 +40,12 @@ export function showRecoveryKeyDialog(
     actions: [
       [
         { key: "close", text: "关闭", onClick: () => handler.close() },
-        { key: "copy", text: "复制密钥", bold: true, onClick: () => copyKey(recoveryCode, copy) },
+        {
+          key: "copy",
+          text: "复制密钥",
+          bold: true,
+          onClick: () => copyWithNotice(copy, snack, recoveryCode, "找回密钥已复制"),
+        },
       ],
     ],
   });

@@ -50,6 +50,7 @@ export function ClaimPage() {
         fetchConfigs: () => configs.fetch(),
         store,
         claim: () => session.claim(),
+        saveClaimed: (result) => session.saveClaimed(result),
         exitApp: () => appLifecycle.exitApp(),
         copy: (text) => clipboard.writeText(text),
         notify: snack,

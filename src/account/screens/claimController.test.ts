@@ -4,12 +4,14 @@ import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
 import type { ClaimResult } from "../accountRecords.ts";
+import { ClaimNotSaved } from "../claimNotSaved.ts";
 import {
   ClaimController,
   claimViewState,
   DEFAULT_CLAIM_WARNING,
   inviteRewardLine,
   NO_STORED_CODE,
+  recoveryCodeText,
 } from "./claimController.ts";
 
 const CLAIMED: ClaimResult = {
@@ -25,6 +27,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let store: KeyValueStore;
 let events: string[];
 let claims: (() => Promise<ClaimResult>)[];
+let saves: (() => Promise<void>)[];
+let copyFails: boolean;
 let configs: Record<string, string>;
 let closeScreen: () => void;
 
@@ -32,6 +36,8 @@ beforeEach(async () => {
   store = await memoryStore();
   events = [];
   claims = [];
+  saves = [];
+  copyFails = false;
   configs = {};
 });
 
@@ -44,8 +50,15 @@ function open(): ClaimController {
       const next = claims.shift();
       return next ? next() : Promise.resolve(CLAIMED);
     },
+    saveClaimed: (result) => {
+      events.push(`save ${result.userId}`);
+      return saves.shift()?.() ?? Promise.resolve();
+    },
     exitApp: async () => void events.push("exit"),
-    copy: async (text) => void events.push(`copy ${text}`),
+    copy: async (text) => {
+      events.push(`copy ${text}`);
+      if (copyFails) throw new Error("clipboard denied");
+    },
     notify: (text, ms) => events.push(`notify ${text} ${ms}`),
     go: (location) => events.push(`go ${location}`),
   });
@@ -55,26 +68,29 @@ function open(): ClaimController {
 
 describe("opening the claim screen", () => {
   it.each([
-    ["the stored code", "apple river stone cloud maple tiger", "apple river stone cloud maple tiger"],
-    ["the placeholder when no code is stored", "", NO_STORED_CODE],
-  ])("with an account stored shows it at once with %s and claims nothing", async (_, stored, shown) => {
-    await store.set(Keys.userId, "u1");
-    await store.set(Keys.userToken, "t1");
-    await store.set(Keys.recoveryCode, stored);
-    const controller = open();
-    expect(controller.getSnapshot()).toMatchObject({
-      askingAge: false,
-      result: { userId: "u1", recoveryCode: shown, inviteRewardDays: 0 },
-    });
-    expect(claimViewState(controller.getSnapshot())).toBe("result");
-    await settle();
-    expect(events).toEqual([]);
-  });
-
-  it("asks the age question when a user id is stored without a token", async () => {
-    await store.set(Keys.userId, "u1");
-    expect(claimViewState(open().getSnapshot())).toBe("age");
-  });
+    ["the stored code", "t1", "apple river stone cloud maple tiger", "apple river stone cloud maple tiger"],
+    ["the placeholder when no code is stored", "t1", "", NO_STORED_CODE],
+    // a write that failed half-way: the account exists, so it is shown rather than claimed again
+    ["no token and the placeholder", "", "", NO_STORED_CODE],
+  ])(
+    "with an account stored shows it at once with %s and claims nothing",
+    async (_, token, stored, shown) => {
+      await store.set(Keys.userId, "u1");
+      await store.set(Keys.userToken, token);
+      await store.set(Keys.recoveryCode, stored);
+      const controller = open();
+      const { result } = controller.getSnapshot();
+      expect(controller.getSnapshot()).toMatchObject({
+        askingAge: false,
+        saveFailed: false,
+        result: { userId: "u1", recoveryCode: stored, inviteRewardDays: 0 },
+      });
+      expect(result && recoveryCodeText(result)).toBe(shown);
+      expect(claimViewState(controller.getSnapshot())).toBe("result");
+      await settle();
+      expect(events).toEqual([]);
+    },
+  );
 
   it.each([
     ["the server's warning", { claim_warning: "仅限成年人\n第二行" }, "仅限成年人\n第二行"],
@@ -152,6 +168,48 @@ describe("a failed claim", () => {
   });
 });
 
+describe("an account the device could not save", () => {
+  it("is shown with the saving notice, and 重新保存 writes it again instead of claiming", async () => {
+    claims = [() => Promise.reject(new ClaimNotSaved(CLAIMED))];
+    saves = [() => Promise.reject(new Error("disk full"))];
+    const controller = open();
+    controller.answerAge(true);
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ error: null, result: CLAIMED, saveFailed: true });
+    expect(claimViewState(controller.getSnapshot())).toBe("result");
+
+    await controller.retrySave();
+    expect(controller.getSnapshot()).toMatchObject({ result: CLAIMED, saveFailed: true, saving: false });
+    await controller.retrySave();
+    expect(controller.getSnapshot()).toMatchObject({ result: CLAIMED, saveFailed: false, saving: false });
+    expect(events).toEqual([
+      "claim",
+      "save u7",
+      "notify 仍未保存成功，请先抄下账号 ID 和找回密钥 2000",
+      "save u7",
+      "notify 账号已保存 2000",
+    ]);
+    await controller.retrySave();
+    expect(events.filter((event) => event.startsWith("save"))).toHaveLength(2);
+  });
+
+  it("重试 after a failure never claims while a user id is stored, and shows that account", async () => {
+    claims = [
+      async () => {
+        await store.set(Keys.userId, "u7");
+        throw new Error("申领失败");
+      },
+    ];
+    const controller = open();
+    controller.answerAge(true);
+    await settle();
+    expect(controller.getSnapshot().error).toBe("申领失败");
+    await controller.retry();
+    expect(events).toEqual(["claim"]);
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: null, result: { userId: "u7" } });
+  });
+});
+
 describe("the result view", () => {
   it.each([
     ["copyUserId", "u7", "账号 ID 已复制"],
@@ -164,6 +222,31 @@ describe("the result view", () => {
     events.length = 0;
     await controller[method]();
     expect(events).toEqual([`copy ${copied}`, `notify ${notice} 2000`]);
+  });
+
+  it.each(["copyUserId", "copyRecoveryCode", "copyBoth"] as const)(
+    "%s says so when the clipboard refuses",
+    async (method) => {
+      copyFails = true;
+      const controller = open();
+      controller.answerAge(true);
+      await settle();
+      events.length = 0;
+      await controller[method]();
+      expect(events.at(-1)).toBe("notify 复制失败，请手动抄写 2000");
+      expect(events.filter((event) => event.includes("已复制"))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["copyRecoveryCode", [], "本设备没有保存找回密钥，无可复制"],
+    ["copyBoth", ["copy 账号ID：u1"], "账号 ID 已复制"],
+  ] as const)("%s without a stored code never copies the placeholder", async (method, copies, notice) => {
+    await store.set(Keys.userId, "u1");
+    await store.set(Keys.userToken, "t1");
+    const controller = open();
+    await controller[method]();
+    expect(events).toEqual([...copies, `notify ${notice} 2000`]);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import type { PlatformConfigs } from "../../net/platformConfigs.ts";
 import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import type { ClaimResult } from "../accountRecords.ts";
+import { ClaimNotSaved } from "../claimNotSaved.ts";
 import { ScreenController } from "../signIn/screenController.ts";
+import { copyWithNotice } from "./copyWithNotice.ts";
 
 export const DEFAULT_CLAIM_WARNING =
   "⚠️ 警示：本平台仅向成年人提供服务\n未成年人禁止注册，请自觉离开\n经发现一律注销账号，并依法配合监管";
@@ -11,11 +13,27 @@ export const DEFAULT_CLAIM_WARNING =
 /** Shown in place of a recovery code the device does not hold (an account reached by ID login). */
 export const NO_STORED_CODE = "（本设备未保存原文，请到「我的 → 查看找回密钥」核对，或重置账号重新申领）";
 
+export const SAVE_FAILED_NOTICE = "账号未能保存到本设备。请先抄下账号 ID 和找回密钥，再点「重新保存」。";
+const SAVED = "账号已保存";
+const STILL_NOT_SAVED = "仍未保存成功，请先抄下账号 ID 和找回密钥";
+const NO_CODE_TO_COPY = "本设备没有保存找回密钥，无可复制";
+const NOTICE_MS = 2000;
+
+/** The recovery code as the result view shows it: the placeholder sentence when there is none. */
+export function recoveryCodeText(result: ClaimResult): string {
+  return result.recoveryCode || NO_STORED_CODE;
+}
+
 export interface ClaimState {
   readonly warning: string;
   readonly loading: boolean;
   readonly error: string | null;
+  /** The account on display; its recovery code is "" when the device holds none. */
   readonly result: ClaimResult | null;
+  /** The result came from the server but could not be persisted; it lives in memory only. */
+  readonly saveFailed: boolean;
+  /** A "重新保存" is writing the result. */
+  readonly saving: boolean;
   /** The age question is open. */
   readonly askingAge: boolean;
   /** The user refused the age question and the platform could not close the app (a browser tab). */
@@ -42,6 +60,8 @@ export interface ClaimDeps {
   fetchConfigs(): Promise<PlatformConfigs>;
   readonly store: Pick<KeyValueStore, "get">;
   claim(): Promise<ClaimResult>;
+  /** Writes an account whose claim could not be saved; rejects when it still cannot. */
+  saveClaimed(result: ClaimResult): Promise<void>;
   /** The platform's own exit; resolves without effect where a page cannot close itself. */
   exitApp(): Promise<void>;
   copy(text: string): Promise<void>;
@@ -49,7 +69,10 @@ export interface ClaimDeps {
   go(location: string): void;
 }
 
-/** The claim screen: the stored account or the age question, then one claim per visit unless retried. */
+/**
+ * The claim screen: the stored account or the age question, then one claim per visit unless retried.
+ * Once a user id is stored no claim is made: the server would make a second account.
+ */
 export class ClaimController extends ScreenController<ClaimState> {
   private started = false;
 
@@ -59,6 +82,8 @@ export class ClaimController extends ScreenController<ClaimState> {
       loading: false,
       error: null,
       result: null,
+      saveFailed: false,
+      saving: false,
       askingAge: false,
       closed: false,
     });
@@ -87,6 +112,22 @@ export class ClaimController extends ScreenController<ClaimState> {
     return this.runClaim();
   }
 
+  /** "重新保存": writes the account the server already returned; never claims. */
+  async retrySave(): Promise<void> {
+    const { result, saveFailed, saving } = this.getSnapshot();
+    if (!result || !saveFailed || saving) return;
+    this.update({ saving: true });
+    try {
+      await this.deps.saveClaimed(result);
+    } catch {
+      this.update({ saving: false });
+      this.deps.notify(STILL_NOT_SAVED, NOTICE_MS);
+      return;
+    }
+    this.update({ saving: false, saveFailed: false });
+    this.deps.notify(SAVED, NOTICE_MS);
+  }
+
   copyUserId(): Promise<void> {
     const result = this.getSnapshot().result;
     return result ? this.copy(result.userId, "账号 ID") : Promise.resolve();
@@ -94,12 +135,19 @@ export class ClaimController extends ScreenController<ClaimState> {
 
   copyRecoveryCode(): Promise<void> {
     const result = this.getSnapshot().result;
-    return result ? this.copy(result.recoveryCode, "找回密钥") : Promise.resolve();
+    if (!result) return Promise.resolve();
+    if (result.recoveryCode === "") {
+      this.deps.notify(NO_CODE_TO_COPY, NOTICE_MS);
+      return Promise.resolve();
+    }
+    return this.copy(result.recoveryCode, "找回密钥");
   }
 
+  /** Without a code only the id is copied: the placeholder is not a key. */
   copyBoth(): Promise<void> {
     const result = this.getSnapshot().result;
     if (!result) return Promise.resolve();
+    if (result.recoveryCode === "") return this.copy(`账号ID：${result.userId}`, "账号 ID");
     return this.copy(`账号ID：${result.userId}\n找回密钥：${result.recoveryCode}`, "账号和密钥");
   }
 
@@ -114,33 +162,44 @@ export class ClaimController extends ScreenController<ClaimState> {
   }
 
   private begin(): void {
+    if (!this.showStoredAccount()) this.update({ askingAge: true });
+  }
+
+  /**
+   * Shows the stored account, if there is one. A user id without its token is shown too: it is what
+   * a half-saved claim leaves, and claiming again would make a second account.
+   */
+  private showStoredAccount(): boolean {
     const { store } = this.deps;
     const userId = store.get(Keys.userId);
-    if (userId !== "" && store.get(Keys.userToken) !== "") {
-      // claiming again is not offered while an account is stored
-      const recoveryCode = store.get(Keys.recoveryCode);
-      this.update({
-        result: {
-          userId,
-          recoveryCode: recoveryCode || NO_STORED_CODE,
-          token: "",
-          inviteRewardLevel: 0,
-          inviteRewardDays: 0,
-        },
-      });
-      return;
-    }
-    this.update({ askingAge: true });
+    if (userId === "") return false;
+    this.update({
+      error: null,
+      result: {
+        userId,
+        recoveryCode: store.get(Keys.recoveryCode),
+        token: "",
+        inviteRewardLevel: 0,
+        inviteRewardDays: 0,
+      },
+    });
+    return true;
   }
 
   private async runClaim(): Promise<void> {
     if (!this.shown || this.getSnapshot().loading) return;
+    if (this.showStoredAccount()) return;
     this.update({ loading: true, error: null });
     try {
       const result = await this.deps.claim();
       if (this.shown) this.update({ loading: false, result });
     } catch (failure) {
-      if (this.shown) this.update({ loading: false, error: friendlyError(failure) });
+      if (!this.shown) return;
+      if (failure instanceof ClaimNotSaved) {
+        this.update({ loading: false, result: failure.result, saveFailed: true });
+      } else {
+        this.update({ loading: false, error: friendlyError(failure) });
+      }
     }
   }
 
@@ -153,12 +212,7 @@ export class ClaimController extends ScreenController<ClaimState> {
     if (this.shown) this.update({ closed: true });
   }
 
-  private async copy(text: string, what: string): Promise<void> {
-    try {
-      await this.deps.copy(text);
-    } catch {
-      return; // nothing was copied, so nothing is announced
-    }
-    this.deps.notify(`${what} 已复制`, 2000);
+  private copy(text: string, what: string): Promise<void> {
+    return copyWithNotice(this.deps.copy, this.deps.notify, text, `${what} 已复制`);
   }
 }

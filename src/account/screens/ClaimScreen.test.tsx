@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { Keys } from "../../store/keyTable.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { ClaimNotSaved } from "../claimNotSaved.ts";
+import { ClaimScreen } from "./ClaimScreen.tsx";
+import { ClaimController, NO_STORED_CODE } from "./claimController.ts";
+
+const CLAIMED = {
+  userId: "u7",
+  recoveryCode: "apple river stone cloud maple tiger",
+  token: "t7",
+  inviteRewardLevel: 0,
+  inviteRewardDays: 0,
+};
+
+async function mount(storedId: string, claim: () => Promise<never>) {
+  const store = await memoryStore();
+  if (storedId) await store.set(Keys.userId, storedId);
+  const saveClaimed = vi.fn(async () => undefined);
+  const controller = new ClaimController({
+    fetchConfigs: async () => ({}),
+    store,
+    claim,
+    saveClaimed,
+    exitApp: async () => undefined,
+    copy: async () => undefined,
+    notify: () => undefined,
+    go: () => undefined,
+  });
+  render(<ClaimScreen controller={controller} onBack={null} onRecover={() => undefined} />);
+  return { controller, saveClaimed };
+}
+
+describe("ClaimScreen", () => {
+  it("shows the placeholder for a missing code and offers no control that would copy it", async () => {
+    await mount("u1", () => Promise.reject(new Error("no claim expected")));
+    expect(screen.getByTestId("claim-code").textContent).toBe(NO_STORED_CODE);
+    expect(screen.getByTestId("claim-copy-id")).toBeTruthy();
+    expect(screen.queryByTestId("claim-copy-code")).toBeNull();
+    expect(screen.queryByTestId("claim-copy-both")).toBeNull();
+  });
+
+  it("shows an account it could not save with the notice, and 重新保存 writes it", async () => {
+    const { controller, saveClaimed } = await mount("", () => Promise.reject(new ClaimNotSaved(CLAIMED)));
+    controller.answerAge(true);
+    expect(await screen.findByTestId("claim-save-failed")).toBeTruthy();
+    expect(screen.getByTestId("claim-code").textContent).toBe(CLAIMED.recoveryCode);
+    fireEvent.click(screen.getByTestId("claim-save-retry"));
+    expect(saveClaimed).toHaveBeenCalledWith(CLAIMED);
+    await vi.waitFor(() => expect(screen.queryByTestId("claim-save-failed")).toBeNull());
+  });
+});

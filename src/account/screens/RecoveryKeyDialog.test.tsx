@@ -1,0 +1,52 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { unstableSetRender } from "antd-mobile";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { showRecoveryKeyDialog } from "./RecoveryKeyDialog.tsx";
+import { snack } from "./snack.ts";
+
+vi.mock("./snack.ts", () => ({ snack: vi.fn() }));
+
+const CODE = "apple river stone cloud maple tiger";
+let opened: { close(): void } | null = null;
+
+beforeAll(() => {
+  // the imperative dialog needs to be told how React 19 renders, as the app's entry does
+  const roots = new Map<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    const root = roots.get(container) ?? createRoot(container);
+    roots.set(container, root);
+    root.render(node);
+    return async () => {
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+});
+
+afterEach(async () => {
+  opened?.close();
+  opened = null;
+  await waitFor(() => expect(document.querySelector(".adm-dialog")).toBeNull());
+  vi.mocked(snack).mockClear();
+});
+
+describe("the recovery key dialog", () => {
+  it.each([
+    ["copied", () => Promise.resolve(), "找回密钥已复制"],
+    ["refused by the clipboard", () => Promise.reject(new Error("denied")), "复制失败，请手动抄写"],
+  ])("says when the code was %s", async (_name, copy, notice) => {
+    const copied = vi.fn(copy);
+    opened = showRecoveryKeyDialog(CODE, copied);
+    fireEvent.click(await screen.findByText("复制密钥"));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(notice, 2000));
+    expect(copied).toHaveBeenCalledWith(CODE);
+  });
+
+  it.each(["", "  "])("offers nothing to copy without a code (%j)", async (code) => {
+    opened = showRecoveryKeyDialog(code);
+    expect(await screen.findByText("密钥不可用")).toBeTruthy();
+    expect(screen.queryByText("复制密钥")).toBeNull();
+    expect(screen.getByText("关闭")).toBeTruthy();
+  });
+});
