@@ -1,6 +1,7 @@
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
+import { adminPost } from "../server/testing/admin.ts";
 import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
 
 /**
@@ -11,14 +12,7 @@ export async function launchToDoneMs(runs = 7, slowHostMs = 1500): Promise<numbe
   const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    const admin = `${server.urls.api1}/__admin`;
-    const post = (path: string, body: unknown) =>
-      fetch(`${admin}/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-    await post("host/api1", { latencyMs: slowHostMs });
+    await adminPost(server, "host/api1", { latencyMs: slowHostMs });
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { type ReferenceServer, startReferenceServer } from "../server/referenceServer.ts";
+import { adminPost } from "../server/testing/admin.ts";
 import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
 
 /** The phone the e2e tests use. */
@@ -29,13 +30,8 @@ export async function startPlaybackBench(): Promise<PlaybackBench> {
   const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
   let browser: Browser;
   try {
-    const api1 = server.urls.api1;
     // Every episode unlocked, so no swipe lands on a VIP gate.
-    const reply = await fetch(`${api1}/__admin/media`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ everyoneVip: true }),
-    });
+    const reply = await adminPost(server, "media", { everyoneVip: true });
     if (!reply.ok) throw new Error(`admin media: ${reply.status}`);
     browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   } catch (error) {

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { type Armed, type Faults, noFaults, nothingArmed } from "./admin/faults.ts";
+import { newAdminToken } from "./admin/adminToken.ts";
+import { type ApiHostName, type Armed, type Faults, noFaults, nothingArmed } from "./admin/faults.ts";
 import { NonceCache } from "./api/nonceCache.ts";
 import { type PlatformContent, seededPlatformContent } from "./content/platformContent.ts";
 import type { Database } from "./db/openDatabase.ts";
@@ -22,10 +23,14 @@ export interface ServerContext {
   readonly testMode: boolean;
   /** Filled in once the listeners are bound; requests cannot arrive earlier. */
   readonly urls: ServerUrls;
+  /** Where an API host is reached from outside, when that is not its own listening address. */
+  readonly publicOrigins: Partial<Record<ApiHostName, string>>;
   readonly nonces: NonceCache;
   readonly initialTokenTtlMs: number;
   /** Signs media addresses; made at start, never leaves the server. */
   readonly mediaSecret: Buffer;
+  /** Opens the admin interface; made at start and printed, never stored. */
+  readonly adminToken: string;
   readonly heldSegments: SegmentHold;
   tokenTtlMs: number;
   faults: Faults;
@@ -39,6 +44,8 @@ export function createContext(options: {
   signingKey: string;
   testMode: boolean;
   tokenTtlMs: number;
+  publicOrigins?: Partial<Record<ApiHostName, string>>;
+  now?: () => number;
 }): ServerContext {
   if (!/^[0-9a-f]{64}$/.test(options.signingKey)) {
     throw new Error("the signing key must be 64 lowercase hexadecimal characters");
@@ -49,12 +56,21 @@ export function createContext(options: {
     nonces: new NonceCache(SIGNATURE_WINDOW_MS),
     initialTokenTtlMs: options.tokenTtlMs,
     mediaSecret: randomBytes(32),
+    adminToken: newAdminToken(),
     heldSegments: new SegmentHold(),
     faults: noFaults(),
     armed: nothingArmed(),
     platform: seededPlatformContent(),
-    now: Date.now,
+    publicOrigins: originsOnly(options.publicOrigins ?? {}),
+    now: options.now ?? Date.now,
   };
+}
+
+/** Scheme, host and port of each address: a path or a malformed address is refused at start. */
+function originsOnly(addresses: Partial<Record<ApiHostName, string>>): Partial<Record<ApiHostName, string>> {
+  return Object.fromEntries(
+    Object.entries(addresses).map(([name, address]) => [name, new URL(address).origin]),
+  );
 }
 
 /** Back to how the server started, except for what is stored in the database. */

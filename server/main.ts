@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { adminTokenLine } from "./admin/adminToken.ts";
 import { type ListenerName, startReferenceServer } from "./referenceServer.ts";
 
 const PORT_VARIABLES: Record<ListenerName, string> = {
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     ...(process.env.VITE_SIGNING_KEY ? { signingKey: process.env.VITE_SIGNING_KEY } : {}),
   });
   console.log(`Lumora is running at ${server.urls.api1}/`);
+  if (server.adminToken !== null) console.log(adminTokenLine(server.adminToken));
 
   let closing = false;
   const shutdown = () => {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "./referenceServer.ts";
-import { FREE_PORTS } from "./testing/admin.ts";
+import { adminGet, adminPost, FREE_PORTS } from "./testing/admin.ts";
 import { signedRequest } from "./testing/signedRequest.ts";
 
 const CLIENT_HEADERS = [
@@ -40,12 +40,7 @@ afterAll(async () => {
   rmSync(distDir, { recursive: true, force: true });
 });
 
-const admin = (path: string, body?: unknown) =>
-  fetch(`${server.urls.api1}/__admin/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body ?? {}),
-  });
+const admin = (path: string, body?: unknown) => adminPost(server, path, body);
 
 describe("listeners", () => {
   test("the API hosts are the addresses the app uses, over HTTP and TLS on one port each", () => {
@@ -235,12 +230,9 @@ describe("log sink", () => {
     const reply = await send({ device: "lumora-web", tag: "accel", msg: "核心已启动" });
     expect(await reply.json()).toEqual({ code: 0 });
     expect((await send({ device: "d", tag: 7, msg: "x" })).status).toBe(400);
-    const logs = (await (await fetch(`${server.urls.api1}/__admin/debug-logs`)).json()) as {
-      data: { list: unknown[] };
-    };
-    expect(logs.data.list).toEqual([
-      { device: "lumora-web", tag: "accel", msg: "核心已启动", receivedAt: expect.any(Number) },
-    ]);
+    expect(await adminGet(server, "debug-logs")).toEqual({
+      list: [{ device: "lumora-web", tag: "accel", msg: "核心已启动", receivedAt: expect.any(Number) }],
+    });
   });
 });
 

@@ -22,6 +22,10 @@ export interface ReferenceServerOptions {
   distDir?: string;
   signingKey?: string;
   tokenTtlMs?: number;
+  /** Where an API host is reached from outside (a proxy, a LAN name); unset: its own address. */
+  publicOrigins?: Partial<Record<ApiHostName, string>>;
+  /** The server's clock; a test may run it ahead. */
+  now?: () => number;
 }
 
 export interface ReferenceServer {
@@ -32,6 +36,8 @@ export interface ReferenceServer {
   /** The API hosts' self-signed certificate, for a client that must trust it. */
   tlsCertPem: string;
   db: Database;
+  /** Opens the admin interface (sent as X-Admin-Token); made at each start, null without test mode. */
+  adminToken: string | null;
   /** A token for the user with the current token lifetime, issued ageMs ago (default now). */
   issueToken(userId: string, ageMs?: number): string;
   close(): Promise<void>;
@@ -57,6 +63,8 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     signingKey: options.signingKey ?? BUILD_DEFAULTS.VITE_SIGNING_KEY,
     testMode: options.testMode ?? false,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    ...(options.publicOrigins ? { publicOrigins: options.publicOrigins } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const portOf = (name: ListenerName) => options.ports?.[name] ?? LOCAL_PORTS[name];
@@ -99,6 +107,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     httpsUrls,
     tlsCertPem,
     db,
+    adminToken: ctx.testMode ? ctx.adminToken : null,
     issueToken: (userId, ageMs = 0) => issueToken(db, userId, ctx.tokenTtlMs, ctx.now() - ageMs),
     close: closeAll,
   };

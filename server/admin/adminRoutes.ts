@@ -2,15 +2,27 @@ import type { FastifyInstance } from "fastify";
 import { badRequest, ok } from "../api/apiError.ts";
 import { httpStatus, nonNegative, objectBody, optional, text } from "../api/bodyChecks.ts";
 import { resetTestControls, type ServerContext } from "../context.ts";
+import { listDebugLogs } from "../db/debugLogs.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
+import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
 import { parsePathFault } from "./pathFaults.ts";
 
-/** Fault injection and inspection for tests; only registered in test mode. */
+/**
+ * Fault injection and inspection for tests; only registered in test mode. Every route sits in one
+ * scope whose first hook asks for the per-start token, so no admin route can be reached without it.
+ */
 export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  void app.register(async (admin) => {
+    admin.addHook("onRequest", async (request) => checkAdminToken(request, ctx.adminToken));
+    tokenCheckedRoutes(admin, ctx);
+  });
+}
+
+function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { name: string } }>("/__admin/host/:name", async (request) => {
     const { name } = request.params;
     if (!isApiHostName(name)) throw badRequest(`未知主机 ${name}`);
@@ -59,12 +71,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok();
   });
 
-  app.get("/__admin/debug-logs", async () => {
-    const list = ctx.db
-      .prepare("SELECT device, tag, msg, received_at AS receivedAt FROM debug_logs ORDER BY id")
-      .all();
-    return ok({ list });
-  });
+  app.get("/__admin/debug-logs", async () => ok({ list: listDebugLogs(ctx.db) }));
   app.get("/__admin/launch-stats", async () => ok({ list: listLaunchStats(ctx.db) }));
   app.get("/__admin/security-reports", async () => ok({ list: listSecurityReports(ctx.db) }));
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
+import { adminPost } from "../testing/admin.ts";
 import { newNonce, type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 import { insertUser } from "../testing/users.ts";
 
@@ -102,14 +103,10 @@ describe("bearer tokens", () => {
     [
       "an expired token",
       async () => {
-        await fetch(`${server.urls.api1}/__admin/token-ttl`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ ms: 0 }),
-        });
+        await adminPost(server, "token-ttl", { ms: 0 });
         const userId = insertUser(server.db);
         const token = server.issueToken(userId);
-        await fetch(`${server.urls.api1}/__admin/reset`, { method: "POST" });
+        await adminPost(server, "reset");
         return { token, userId };
       },
     ],
