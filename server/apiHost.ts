@@ -4,7 +4,7 @@ import type { ApiHostName } from "./admin/faults.ts";
 import { installPathFaults } from "./admin/pathFaults.ts";
 import { installAuthentication } from "./api/authentication.ts";
 import { installRequestGuard } from "./api/guard.ts";
-import { urlPath } from "./api/requestHeaders.ts";
+import { routedPath } from "./api/requestTarget.ts";
 import { registerApiRoutes } from "./api/routes.ts";
 import { configRoutes } from "./config/configRoutes.ts";
 import type { ServerContext } from "./context.ts";
@@ -30,7 +30,7 @@ export async function createApiHost(
     // reachable, so a test can load the app from it and revive it.
     dropRequest: (request) =>
       (ctx.faults.hosts[name].dead || ctx.now() < ctx.faults.networkDownUntil) &&
-      isApiTraffic(urlPath(request)),
+      isApiTraffic(routedPath(request)),
     ...(servesApp ? { notFound: spaFallback(distDir) } : {}),
   });
   // Hooks run in this order: signature, then a test's canned reply, then the token.

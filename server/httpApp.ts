@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ApiError } from "./api/apiError.ts";
 import { registerCors } from "./api/cors.ts";
 import { registerRawBodyParsers } from "./api/rawBody.ts";
+import { acceptOriginFormOnly } from "./api/requestTarget.ts";
 
 export interface HttpAppOptions {
   /** Requests for which the connection is dropped without any reply (a "dead" host). */
@@ -14,8 +15,10 @@ const notFoundEnvelope = (_request: FastifyRequest, reply: FastifyReply) =>
 
 /** A listener with the parts every port shares: CORS, raw bodies and envelope errors. */
 export async function createHttpApp(options: HttpAppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // Paths are matched exactly as written: "/API/…" is not "/api/…".
+  const app = Fastify({ logger: false, routerOptions: { caseSensitive: true } });
   const { dropRequest } = options;
+  acceptOriginFormOnly(app);
   if (dropRequest) {
     // Added before CORS so that even a preflight gets no answer.
     app.addHook("onRequest", async (request, reply) => {

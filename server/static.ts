@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
 import { isApiPath } from "./api/guard.ts";
-import { urlPath } from "./api/requestHeaders.ts";
+import { routedPath } from "./api/requestTarget.ts";
 
 /** Serves the built app; files are looked up per request, so a later build is picked up. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
@@ -32,7 +32,7 @@ function isAppRoute(path: string): boolean {
 export function spaFallback(distDir: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const method = request.method;
-    if ((method === "GET" || method === "HEAD") && isAppRoute(urlPath(request))) {
+    if ((method === "GET" || method === "HEAD") && isAppRoute(routedPath(request))) {
       if (!existsSync(join(distDir, "index.html"))) {
         return reply
           .code(404)

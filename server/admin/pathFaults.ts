@@ -9,7 +9,7 @@ import {
   optional,
   text,
 } from "../api/bodyChecks.ts";
-import { urlPath } from "../api/requestHeaders.ts";
+import { routedPath } from "../api/requestTarget.ts";
 import type { ServerContext } from "../context.ts";
 import { ADMIN_PREFIX } from "./adminPrefix.ts";
 import type { PathFault } from "./faults.ts";
@@ -46,7 +46,7 @@ export function parsePathFault(body: unknown): { path: string; fault: PathFault 
  */
 export function installPathFaults(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook("preValidation", async (request, reply) => {
-    const path = urlPath(request);
+    const path = routedPath(request);
     const fault = ctx.faults.paths.get(path);
     if (!fault || request.method === "OPTIONS" || path.startsWith(ADMIN_PREFIX)) return;
     fault.remaining -= 1;

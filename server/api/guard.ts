@@ -3,6 +3,7 @@ import { type ServerContext, SIGNATURE_WINDOW_MS } from "../context.ts";
 import { ApiError } from "./apiError.ts";
 import { checkIdentityHeaders } from "./identity.ts";
 import { headerText, urlPath } from "./requestHeaders.ts";
+import { routedPath } from "./requestTarget.ts";
 import { signatureMatches } from "./signature.ts";
 
 const NONCE = /^[0-9a-f]{16}$/;
@@ -21,15 +22,17 @@ export const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
 const signatureFailed = () => new ApiError(403, 40301, "签名校验失败");
 const requestExpired = () => new ApiError(403, 40302, "请求已过期");
 
+/** Any casing counts: routes are case-sensitive, so "/API/…" reaches no endpoint, only the checks. */
 export function isApiPath(path: string): boolean {
-  return path.startsWith("/api/");
+  return path.toLowerCase().startsWith("/api/");
 }
 
 /** Fetched by the video player, which cannot sign requests; it checks a media signature instead. */
 export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set(["/api/proxy/m3u8"]);
 
+/** Decided from the routed path, so no spelling of an /api/ path slips past the checks. */
 export const guarded = (request: FastifyRequest) => {
-  const path = urlPath(request);
+  const path = routedPath(request);
   return request.method !== "OPTIONS" && isApiPath(path) && !UNSIGNED_API_PATHS.has(path);
 };
 
