@@ -1,3 +1,4 @@
+import { createHmacSha256, type HmacSha256 } from "../platform/crypto/hmacSha256.ts";
 import { type HttpStage, withHeader } from "../platform/http/httpClient.ts";
 import type { HttpRequest } from "../platform/http/types.ts";
 
@@ -18,38 +19,25 @@ function textToSign(request: HttpRequest, ts: string, nonce: string): string {
 
 /** Adds X-Sign-Ts, X-Sign-Nonce and an HMAC-SHA256 X-Sign to every request, a resend included. */
 export class SigningInterceptor implements HttpStage {
-  private key: Promise<CryptoKey> | null = null;
+  private readonly mac: HmacSha256;
 
   constructor(
-    private readonly signingKey: string,
+    signingKey: string,
     private readonly now: () => number = Date.now,
     private readonly random: RandomSource = (bytes) => crypto.getRandomValues(bytes),
-  ) {}
+  ) {
+    // The key text's own bytes are the key; it is not decoded from hexadecimal.
+    this.mac = createHmacSha256(utf8.encode(signingKey));
+  }
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
     const ts = String(Math.trunc(this.now()));
     // 8 random bytes give 16 independent hexadecimal digits.
     const nonce = hex(this.random(new Uint8Array(8)));
-    const signature = await crypto.subtle.sign(
-      "HMAC",
-      await this.hmacKey(),
-      utf8.encode(textToSign(request, ts, nonce)),
-    );
+    const signature = await this.mac(utf8.encode(textToSign(request, ts, nonce)));
     let headers = withHeader(request.headers, "X-Sign-Ts", ts);
     headers = withHeader(headers, "X-Sign-Nonce", nonce);
-    headers = withHeader(headers, "X-Sign", hex(new Uint8Array(signature)));
+    headers = withHeader(headers, "X-Sign", hex(signature));
     return { ...request, headers };
-  }
-
-  private hmacKey(): Promise<CryptoKey> {
-    // The key text's own bytes are the key; it is not decoded from hexadecimal.
-    this.key ??= crypto.subtle.importKey(
-      "raw",
-      utf8.encode(this.signingKey),
-      { name: "HMAC", hash: "SHA-256" },
-      false,
-      ["sign"],
-    );
-    return this.key;
   }
 }

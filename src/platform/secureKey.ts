@@ -1,9 +1,25 @@
+import {
+  type AesGcmSealer,
+  generateSealingKey,
+  isSealingKeyMaterial,
+  type SealingKeyMaterial,
+  sealerFor,
+} from "./crypto/aesGcmSealer.ts";
+
 /**
- * Holder of the AES-GCM key that encrypts secret-bearing settings. On the web the key is created
- * non-extractable and kept in IndexedDB, so page scripts can use it but never read its bytes.
+ * The key that seals secret-bearing settings. Where the page has WebCrypto it is a non-extractable
+ * CryptoKey: page scripts can use it but never read its bytes. Where it has none (plain http other
+ * than localhost) the key is 32 raw bytes that any script of the page could read; it is still kept
+ * apart from the sealed values, in IndexedDB, so a copy of the preferences alone opens nothing.
  */
+export interface SealingKey {
+  readonly sealer: AesGcmSealer;
+  /** False for a key made for this run only: values it cannot open may open again after a restart. */
+  readonly lasting: boolean;
+}
+
 export interface SecureKeyStore {
-  getOrCreateKey(): Promise<CryptoKey>;
+  getOrCreateKey(): Promise<SealingKey>;
 }
 
 const DB_NAME = "lumora-keys";
@@ -23,22 +39,27 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(open);
 }
 
-function generateKey(): Promise<CryptoKey> {
-  return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+/** A stored key this page can still use (a CryptoKey is useless once WebCrypto is gone). */
+async function usableSealer(found: unknown): Promise<AesGcmSealer | null> {
+  if (!isSealingKeyMaterial(found)) return null;
+  return sealerFor(found).catch(() => null);
 }
 
 export function indexedDbKeyStore(): SecureKeyStore {
-  let pending: Promise<CryptoKey> | null = null;
+  let pending: Promise<SealingKey> | null = null;
   return {
     getOrCreateKey() {
       pending ??= (async () => {
         const db = await openDatabase();
         try {
           const found = await request(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(KEY_ID));
-          if (found instanceof CryptoKey) return found;
-          const key = await generateKey();
-          await request(db.transaction(STORE_NAME, "readwrite").objectStore(STORE_NAME).put(key, KEY_ID));
-          return key;
+          const existing = await usableSealer(found);
+          if (existing) return { sealer: existing, lasting: true };
+          const material = await generateSealingKey();
+          await request(
+            db.transaction(STORE_NAME, "readwrite").objectStore(STORE_NAME).put(material, KEY_ID),
+          );
+          return { sealer: await sealerFor(material), lasting: true };
         } finally {
           db.close();
         }
@@ -51,10 +72,19 @@ export function indexedDbKeyStore(): SecureKeyStore {
   };
 }
 
-/** A key that lives only as long as the object: tests, and browsers without IndexedDB. */
-export function memoryKeyStore(): SecureKeyStore {
-  const key = generateKey();
-  return { getOrCreateKey: () => key };
+/** A key that lives only as long as the object (tests, benchmarks, a run without IndexedDB); tests may give its bytes. */
+export function memoryKeyStore(keyBytes?: Uint8Array): SecureKeyStore {
+  let key: Promise<SealingKey> | null = null;
+  const material = (): Promise<SealingKeyMaterial> =>
+    keyBytes ? Promise.resolve(Uint8Array.from(keyBytes)) : generateSealingKey();
+  return {
+    getOrCreateKey() {
+      key ??= material()
+        .then(sealerFor)
+        .then((sealer) => ({ sealer, lasting: true }));
+      return key;
+    },
+  };
 }
 
 /**
@@ -62,10 +92,12 @@ export function memoryKeyStore(): SecureKeyStore {
  * this run only: secrets written then are unreadable after a restart, which reads as signed out.
  */
 export function withFallbackKey(primary: SecureKeyStore, fallback: SecureKeyStore): SecureKeyStore {
-  let chosen: Promise<CryptoKey> | null = null;
+  let chosen: Promise<SealingKey> | null = null;
   return {
     getOrCreateKey() {
-      chosen ??= primary.getOrCreateKey().catch(() => fallback.getOrCreateKey());
+      chosen ??= primary
+        .getOrCreateKey()
+        .catch(() => fallback.getOrCreateKey().then((key) => ({ ...key, lasting: false })));
       return chosen;
     },
   };

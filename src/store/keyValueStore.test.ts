@@ -160,7 +160,8 @@ describe("secret values at rest", () => {
     const otherKey = await KeyValueStore.open(capacitorPreferences(), memoryKeyStore());
     expect(otherKey.readText("user_token")).toBeNull();
     expect(otherKey.readText("recovery_code")).toBeNull();
-    expect(otherKey.readText("user_id")).toBe("u1");
+    // an account without its token is no account: the whole account goes
+    expect(otherKey.readText("user_id")).toBeNull();
     await otherKey.writeText("user_token", "fresh");
     expect(otherKey.readText("user_token")).toBe("fresh");
   });

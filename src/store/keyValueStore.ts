@@ -11,8 +11,8 @@ type ChangeListener = (key: string) => void;
  * The application's persisted settings. Loaded whole once; reads come from memory; a write changes
  * memory at once and resolves when the backend has persisted it.
  *
- * A secret value that no longer decrypts (its key was lost with the browser's site data, or the
- * text was altered) reads as absent. Its stored text is left alone until the next write replaces it.
+ * A secret value that no longer decrypts reads as absent (see loadPreferences: an account whose
+ * token or recovery code is lost is dropped whole).
  */
 export class KeyValueStore {
   private readonly listeners = new Set<ChangeListener>();
@@ -126,7 +126,7 @@ export class KeyValueStore {
     this.notify(key);
     const text = encodeValue(stored);
     return this.persist(key, async () => {
-      const raw = SECRET_KEYS.has(key) ? await this.cipher.seal(text) : text;
+      const raw = SECRET_KEYS.has(key) ? await this.cipher.seal(key, text) : text;
       await this.backend.set(key, raw);
     });
   }

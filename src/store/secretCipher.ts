@@ -1,7 +1,8 @@
 import type { SecureKeyStore } from "../platform/secureKey.ts";
 
 const PREFIX = "x:";
-const IV_BYTES = 12;
+const utf8 = new TextEncoder();
+const NO_ADDITIONAL_DATA = new Uint8Array();
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
@@ -16,7 +17,16 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** AES-GCM with a fresh 96-bit IV per value; the stored text is "x:" + base64(iv ‖ ciphertext ‖ tag). */
+export interface OpenedSecret {
+  readonly plain: string;
+  /** Sealed by an earlier version without its key name; it should be sealed again. */
+  readonly unbound: boolean;
+}
+
+/**
+ * AES-GCM sealing of one setting's value, bound to the setting's key name (the additional data), so a
+ * sealed text copied under another key does not open. The stored text is "x:" + base64(iv ‖ ciphertext ‖ tag).
+ */
 export class SecretCipher {
   constructor(private readonly keys: SecureKeyStore) {}
 
@@ -24,26 +34,29 @@ export class SecretCipher {
     return raw.startsWith(PREFIX);
   }
 
-  async seal(plain: string): Promise<string> {
-    const key = await this.keys.getOrCreateKey();
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(plain));
-    const out = new Uint8Array(IV_BYTES + sealed.byteLength);
-    out.set(iv);
-    out.set(new Uint8Array(sealed), IV_BYTES);
-    return PREFIX + toBase64(out);
+  async seal(key: string, plain: string): Promise<string> {
+    const { sealer } = await this.keys.getOrCreateKey();
+    return PREFIX + toBase64(await sealer.seal(utf8.encode(plain), utf8.encode(key)));
   }
 
-  /** Rejects when the text was sealed under another key, or was altered. */
-  async open(raw: string): Promise<string> {
+  /**
+   * Rejects when the text was sealed under another key or key name, or was altered. Values sealed
+   * before the key name was bound open once without it, so upgraded devices stay signed in.
+   */
+  async open(key: string, raw: string): Promise<OpenedSecret> {
     if (!SecretCipher.isSealed(raw)) throw new Error("not a sealed value");
     const bytes = fromBase64(raw.slice(PREFIX.length));
-    const key = await this.keys.getOrCreateKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: bytes.slice(0, IV_BYTES) },
-      key,
-      bytes.slice(IV_BYTES),
-    );
-    return new TextDecoder().decode(plain);
+    const { sealer } = await this.keys.getOrCreateKey();
+    const decode = (plain: Uint8Array) => new TextDecoder().decode(plain);
+    try {
+      return { plain: decode(await sealer.open(bytes, utf8.encode(key))), unbound: false };
+    } catch {
+      return { plain: decode(await sealer.open(bytes, NO_ADDITIONAL_DATA)), unbound: true };
+    }
+  }
+
+  /** False when the key is for this run only, so unreadable values may be readable next start. */
+  async keyIsLasting(): Promise<boolean> {
+    return (await this.keys.getOrCreateKey()).lasting;
   }
 }
