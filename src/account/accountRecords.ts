@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, readInt, readNumber, readText } from "../net/json.ts";
+import { isJsonObject, type JsonObject, ownMember, readInt, readNumber, readText } from "../net/json.ts";
 
 export interface ClaimResult {
   readonly userId: string;
@@ -11,7 +11,8 @@ export interface ClaimResult {
 
 export function readClaimResult(data: JsonObject): ClaimResult {
   // the reward is an object only when an invitation earned one; any other value means none
-  const reward = isJsonObject(data.inviteReward) ? data.inviteReward : null;
+  const member = ownMember(data, "inviteReward");
+  const reward = isJsonObject(member) ? member : null;
   readNumber(data, "claimedAt");
   return {
     userId: readText(data, "userId"),

@@ -219,6 +219,20 @@ describe("reply shapes", () => {
     replies.set("/api/dramas/home", "[1]");
     await expect(api.home()).rejects.toThrow(ReplyFormatError);
   });
+
+  const deep = (inner: string) => `${"[".repeat(100_000)}${inner}${"]".repeat(100_000)}`;
+  it.each([
+    ["an unclosed nest as the body", "[".repeat(100_000)],
+    ["a closed nest as the body", deep("")],
+    ["a nest as the msg", `{"code":0,"msg":${deep("")}}`],
+    ["a nest as a title", `{"code":0,"data":{"id":1,"title":${deep("1")}}}`],
+    ["a nest among the tags", `{"code":0,"data":{"id":1,"tags":[${deep("1")}]}}`],
+  ])("%s is a format failure, not a stack overflow", async (_name, body) => {
+    replies.set("/api/drama/1", body);
+    const failure = await api.detail(1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReplyFormatError);
+    expect(friendlyError(failure)).toBe("操作失败，请稍后重试");
+  });
 });
 
 describe("signed-in operations", () => {

@@ -1,6 +1,6 @@
 import { readEnvelope } from "../net/apiEnvelope.ts";
 import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
-import { asObject, type JsonObject, ReplyFormatError, readArray } from "../net/json.ts";
+import { asObject, type JsonObject, ownMember, readIntList } from "../net/json.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { type Drama, readDrama } from "./records/drama.ts";
@@ -86,13 +86,7 @@ export class CatalogueApi {
   async favouriteIds(): Promise<Set<number>> {
     if (!this.signedIn()) return new Set();
     const data = replyData(await this.getData("/api/dramas/favorites/ids"));
-    return new Set(
-      readArray(data, "ids").map((id) => {
-        if (typeof id !== "number" || !Number.isFinite(id))
-          throw new ReplyFormatError('"ids" holds a non-number');
-        return Math.trunc(id);
-      }),
-    );
+    return new Set(readIntList(data, "ids"));
   }
 
   /** The server's resulting mark: true only when it answers "favorited": true. */
@@ -115,7 +109,7 @@ export class CatalogueApi {
   async progress(id: number): Promise<WatchProgress | null> {
     if (!this.signedIn()) return null;
     const data = replyData(await this.getData("/api/dramas/progress", { drama_id: id }));
-    return readWatchProgress(data.progress);
+    return readWatchProgress(ownMember(data, "progress"));
   }
 
   /** The reply is not read. Signed out: returns at once, without a request. */

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, readInt, readText } from "./json.ts";
+import { asObject, type JsonObject, ownMember, readInt, readText } from "./json.ts";
 
 /** The {code, msg, data} object most endpoints answer with; code 0 is success. */
 export interface ApiEnvelope {
@@ -13,6 +13,6 @@ export function readEnvelope(body: unknown): ApiEnvelope {
   return {
     code: readInt(object, "code"),
     msg: readText(object, "msg"),
-    data: object.data ?? null,
+    data: ownMember(object, "data") ?? null,
   };
 }

@@ -65,6 +65,25 @@ describe("fetchPlatformConfigs", () => {
     expect(await fetchPlatformConfigs(api(), () => offline, store)).toEqual({});
   });
 
+  it("keeps settings named like built-in properties as plain settings and inherits none", async () => {
+    answer = {
+      status: 200,
+      body: '{"code":0,"data":{"map":{"__proto__":"p","constructor":"c","x":{"__proto__":1}}}}',
+    };
+    const fetched = await fetchPlatformConfigs(api(), () => server.origin, store);
+    const cached = await fetchPlatformConfigs(api(), () => offline, store);
+    for (const map of [fetched, cached]) {
+      expect(Object.entries(map)).toEqual([
+        ["__proto__", "p"],
+        ["constructor", "c"],
+        ["x", '{"__proto__":1}'],
+      ]);
+      expect("toString" in map).toBe(false);
+    }
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
   it("treats a missing map as empty and caches that", async () => {
     reply({ code: 0, data: {} });
     expect(await fetchPlatformConfigs(api(), () => server.origin, store)).toEqual({});

@@ -11,8 +11,9 @@ export function unescapeServerText(text: string): string {
   return text.replaceAll("\\n", "\n").replaceAll("\\t", "\t");
 }
 
+/** Without a prototype, so a setting named "__proto__" is kept and "toString" is not a setting. */
 function textMap(object: JsonObject, unescapeValues: boolean): Record<string, string> {
-  const map: Record<string, string> = {};
+  const map: Record<string, string> = Object.create(null);
   for (const [key, value] of Object.entries(object)) {
     const text = textForm(value);
     map[key] = unescapeValues ? unescapeServerText(text) : text;
@@ -38,13 +39,13 @@ export async function fetchPlatformConfigs(
 }
 
 /** The last fetched map, as stored; the empty map when there is none or it is unreadable. */
-export function cachedPlatformConfigs(store: KeyValueStore): PlatformConfigs {
+export function cachedPlatformConfigs(store: Pick<KeyValueStore, "get">): PlatformConfigs {
   const cached = store.get(Keys.platformConfigsCache);
-  if (cached === null) return {};
   try {
-    const decoded: unknown = JSON.parse(cached);
-    return isJsonObject(decoded) ? textMap(decoded, false) : {};
+    const decoded: unknown = cached === null ? null : JSON.parse(cached);
+    if (isJsonObject(decoded)) return textMap(decoded, false);
   } catch {
-    return {};
+    // an unreadable copy is no copy
   }
+  return textMap({}, false);
 }

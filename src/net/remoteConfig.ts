@@ -1,4 +1,13 @@
-import { asObject, type JsonObject, readBool, readInt, readNumber, readText, readTextList } from "./json.ts";
+import {
+  asObject,
+  type JsonObject,
+  ownMember,
+  readBool,
+  readInt,
+  readNumber,
+  readText,
+  readTextList,
+} from "./json.ts";
 
 /** The parsed "config.json" document of the API hosts: host pool, branding, update and welcome gift. */
 export interface RemoteConfig {
@@ -32,7 +41,7 @@ const CHECKED_UNUSED_TEXTS = [
 
 /** Branding never fails the document: anything but a non-empty text gives the default. */
 function brandText(document: JsonObject, key: string, fallback: string): string {
-  const value = document[key];
+  const value = ownMember(document, key);
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 

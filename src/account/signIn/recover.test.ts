@@ -71,6 +71,18 @@ describe("recovery", () => {
       "找回密钥不正确，请核对后重试",
     ],
     ["another HTTP failure, by the usual wording", CODE, [503, {}], "服务器繁忙，请稍后再试"],
+    [
+      "a user id that is a number",
+      CODE,
+      [200, { code: 0, data: { userId: 2e16, token: "t9", vipLevel: 3 } }],
+      "操作失败，请稍后重试",
+    ],
+    [
+      "an expiry beyond the safe integers",
+      CODE,
+      [200, { code: 0, data: { userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 2e16 } }],
+      "操作失败，请稍后重试",
+    ],
   ] as const)("fails on %s and stores nothing", async (_, entered, answer, message) => {
     if (answer) server().answer("/api/auth/recover", answer[0], answer[1]);
     controller.setCode(entered);
@@ -79,6 +91,7 @@ describe("recovery", () => {
     expect(controller.getSnapshot()).toEqual({ code: entered, busy: false, error: message });
     expect(server().requests).toHaveLength(answer ? 1 : 0);
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
+    expect([world.store.get(Keys.userToken), world.store.get(Keys.vipLevel)]).toEqual(["", 0]);
     expect(recorded.events).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readTextList } from "../../net/json.ts";
+import { type JsonObject, ownMember, readInt, readTextList } from "../../net/json.ts";
 import { type Drama, readDrama } from "./drama.ts";
 import { type Episode, readEpisode } from "./episode.ts";
 import { catalogueBool, catalogueRecords, catalogueText } from "./fieldReaders.ts";
@@ -28,7 +28,7 @@ export class DramaDetail {
       readInt(object, "viewCount"),
       readInt(object, "freeEpisodes", 1),
       catalogueRecords(object, "episodes", readEpisode),
-      readWatchProgress(object.progress),
+      readWatchProgress(ownMember(object, "progress")),
       catalogueBool(object, "favorited"),
     );
   }

@@ -1,4 +1,12 @@
-import { asObject, isJsonObject, type JsonObject, readInt, readText, textForm } from "../../net/json.ts";
+import {
+  asObject,
+  isJsonObject,
+  type JsonObject,
+  ownMember,
+  readInt,
+  readText,
+  textForm,
+} from "../../net/json.ts";
 
 /** One banner ad as a slot reads it; "title" comes in replies but is never shown. */
 export interface AdRecord {
@@ -24,7 +32,7 @@ export function bannerReportId(ad: AdRecord): string {
 /** The ad list of a reply's data: missing, null or not an array is the empty list. */
 export function adListOf(data: unknown): unknown[] {
   if (!isJsonObject(data)) return [];
-  const list = data.list;
+  const list = ownMember(data, "list");
   return Array.isArray(list) ? list : [];
 }
 
@@ -39,7 +47,7 @@ export interface SplashAd {
 export function readSplashAd(item: unknown): SplashAd {
   const object = asObject(item, "ad");
   return {
-    reportId: textForm(object.id),
+    reportId: textForm(ownMember(object, "id")),
     imageUrl: readText(object, "image_url"),
     linkUrl: readText(object, "link_url"),
   };
