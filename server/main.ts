@@ -25,6 +25,13 @@ function portsFromEnvironment(): Record<ListenerName, number> {
   return ports;
 }
 
+/** Where the API hosts are reached from outside, when not at their own address (a LAN name, a proxy). */
+function publicOriginsFromEnvironment() {
+  const api1 = process.env.LUMORA_PUBLIC_ORIGIN_API1;
+  const api2 = process.env.LUMORA_PUBLIC_ORIGIN_API2;
+  return { ...(api1 ? { api1 } : {}), ...(api2 ? { api2 } : {}) };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -38,6 +45,7 @@ async function main(): Promise<void> {
   if (!values.memory) mkdirSync(dataDir, { recursive: true });
   const server = await startReferenceServer({
     ports: portsFromEnvironment(),
+    publicOrigins: publicOriginsFromEnvironment(),
     testMode: values["test-mode"],
     dbPath: values.memory ? ":memory:" : `${dataDir}lumora.sqlite`,
     ...(process.env.VITE_SIGNING_KEY ? { signingKey: process.env.VITE_SIGNING_KEY } : {}),

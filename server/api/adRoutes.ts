@@ -4,7 +4,7 @@ import { isAdPosition, seededAdList } from "../content/ads.ts";
 import type { ServerContext } from "../context.ts";
 import { type AdEvent, countAdEvent } from "../db/adCounts.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
-import { origin } from "./origin.ts";
+import { publicOrigin } from "./origin.ts";
 import { queryText } from "./queryChecks.ts";
 
 /** Ad lists per position, and the impression and click reports. No user is needed. */
@@ -17,7 +17,9 @@ export function adRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const faults = ctx.faults.adLists[position];
     if (faults.delayMs > 0) await sleep(faults.delayMs);
     if (faults.broken) throw new ApiError(500, 500, "服务器内部错误");
-    return ok({ list: faults.replaced ? faults.replaced.list : seededAdList(position, origin(request)) });
+    return ok({
+      list: faults.replaced ? faults.replaced.list : seededAdList(position, publicOrigin(ctx, request)),
+    });
   });
 
   const report = (kind: AdEvent) => async (request: { params: { id: string } }) => {

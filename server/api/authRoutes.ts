@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { issueToken } from "../db/tokens.ts";
+import { issueOnlyToken, issueToken } from "../db/tokens.ts";
 import {
   bindDevice,
   createUser,
@@ -33,14 +33,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       boundDevice: headerText(request, "X-Device"),
     };
     const now = ctx.now();
-    const user = createUser(ctx.db, device, now);
+    const { user, recoveryCode } = createUser(ctx.db, device, now);
     const reward = ctx.armed.inviteReward;
     ctx.armed.inviteReward = null;
     if (reward)
       setVip(ctx.db, user.id, { level: reward.level, expireAt: now + Math.round(reward.days * DAY_MS) });
     return ok({
       userId: user.id,
-      recoveryCode: user.recovery_code,
+      recoveryCode,
       token: newToken(user.id),
       claimedAt: user.created_at,
       ...(reward ? { inviteReward: reward } : {}),
@@ -66,9 +66,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const impostor = ctx.armed.recoverAs === null ? undefined : findUserById(ctx.db, ctx.armed.recoverAs);
     ctx.armed.recoverAs = null;
     const answered = impostor ?? owner;
-    // The account answered now lives on the caller's device.
+    // The account answered now lives on the caller's device alone: its other tokens stop working.
     bindDevice(ctx.db, answered.id, headerText(request, "X-Device"));
-    return ok(signInReply(answered, newToken(answered.id)));
+    return ok(signInReply(answered, issueOnlyToken(ctx.db, answered.id, ctx.tokenTtlMs, ctx.now())));
   });
 }
 

@@ -11,7 +11,7 @@ import {
   queryDramas,
 } from "../db/catalogue.ts";
 import { badRequest, ok } from "./apiError.ts";
-import { origin } from "./origin.ts";
+import { publicOrigin } from "./origin.ts";
 import { idParam, paging, queryInt, queryText } from "./queryChecks.ts";
 
 type Filter = Omit<DramaQuery, "limit" | "offset">;
@@ -51,7 +51,7 @@ function sortParam(value: string): DramaOrder {
 /** Home content, genres, lists and search, the swipe feed and one drama's detail. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/api/dramas/home", async (request) => {
-    const host = origin(request);
+    const host = publicOrigin(ctx, request);
     const dramas = (filter: Filter, limit: number) =>
       queryDramas(ctx.db, { ...filter, limit, offset: 0 }).rows.map((row) => dramaJson(row, host));
     return ok({
@@ -76,7 +76,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       limit: size,
       offset,
     });
-    const host = origin(request);
+    const host = publicOrigin(ctx, request);
     return ok({ total, page, list: rows.map((row) => dramaJson(row, host)) });
   });
 
@@ -90,7 +90,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const viewer = viewerOf(request, ctx);
     const next = offset + rows.length;
     return ok({
-      list: detailsJson(ctx.db, rows, viewer, origin(request)),
+      list: detailsJson(ctx.db, rows, viewer, publicOrigin(ctx, request)),
       cursor: next < all ? encodeCursor(next) : "",
       vip: viewer.vip,
     });
@@ -99,7 +99,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.get<{ Params: { id: string } }>("/api/drama/:id", async (request) => {
     const drama = findDrama(ctx.db, idParam(request.params.id, "id"));
     if (!drama) return ok(null);
-    const [detail] = detailsJson(ctx.db, [drama], viewerOf(request, ctx), origin(request));
+    const [detail] = detailsJson(ctx.db, [drama], viewerOf(request, ctx), publicOrigin(ctx, request));
     return ok(detail);
   });
 }

@@ -7,7 +7,7 @@ import { favoriteIds, historyPage, progressIn, saveProgress, setFavorite } from 
 import { ApiError, badRequest, ok } from "./apiError.ts";
 import { bool, nonNegative, objectBody, positiveInteger } from "./bodyChecks.ts";
 import { requireUser } from "./identity.ts";
-import { origin } from "./origin.ts";
+import { publicOrigin } from "./origin.ts";
 import { idParam, paging, queryText } from "./queryChecks.ts";
 
 const noSuchDrama = () => new ApiError(404, 404, "短剧不存在");
@@ -37,7 +37,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
     const user = requireUser(request);
     const { page, size, offset } = paging(request);
     const ids = favoriteIds(ctx.db, user.id);
-    const host = origin(request);
+    const host = publicOrigin(ctx, request);
     const list = dramasByIds(ctx.db, ids.slice(offset, offset + size)).map((row) => dramaJson(row, host));
     return ok({ total: ids.length, page, list });
   });
@@ -47,7 +47,11 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { page, size, offset } = paging(request);
     const { total, dramaIds } = historyPage(ctx.db, user.id, size, offset);
     const rows = dramasByIds(ctx.db, dramaIds);
-    return ok({ total, page, list: detailsJson(ctx.db, rows, viewerOf(request, ctx), origin(request)) });
+    return ok({
+      total,
+      page,
+      list: detailsJson(ctx.db, rows, viewerOf(request, ctx), publicOrigin(ctx, request)),
+    });
   });
 
   app.get("/api/dramas/progress", async (request) => {

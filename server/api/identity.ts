@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { findLiveToken, type TokenRecord } from "../db/tokens.ts";
+import { findLiveToken, noteTokenUse, type TokenRecord } from "../db/tokens.ts";
 import { findUserById, type UserRow } from "../db/users.ts";
 import { ApiError } from "./apiError.ts";
 import { headerText } from "./requestHeaders.ts";
@@ -17,6 +17,8 @@ export function checkIdentityHeaders(request: FastifyRequest): void {
 export interface Session {
   user: UserRow;
   token: TokenRecord;
+  /** The token as the client sent it; its successor is derived from it. */
+  bearer: string;
 }
 
 /** The session behind the bearer token; none without one. A token that fails in any way is a 401. */
@@ -24,13 +26,15 @@ export function authenticate(request: FastifyRequest, ctx: ServerContext): Sessi
   const authorization = headerText(request, "Authorization");
   if (authorization === "") return null;
   const bearer = BEARER.exec(authorization)?.[1];
-  const token = bearer === undefined ? undefined : findLiveToken(ctx.db, bearer, ctx.now());
+  const now = ctx.now();
+  const token = bearer === undefined ? undefined : findLiveToken(ctx.db, bearer, now);
   const user =
     token && token.userId === headerText(request, "X-User-Id")
       ? findUserById(ctx.db, token.userId)
       : undefined;
-  if (!token || !user) throw loginExpired();
-  return { user, token };
+  if (!token || !user || bearer === undefined) throw loginExpired();
+  noteTokenUse(ctx.db, token, now);
+  return { user, token, bearer };
 }
 
 /** For endpoints that need a signed-in user. */
@@ -44,5 +48,7 @@ declare module "fastify" {
     user: UserRow | null;
     /** The token that authorised this request, when one did. */
     token: TokenRecord | null;
+    /** That token as sent. */
+    bearer: string | null;
   }
 }

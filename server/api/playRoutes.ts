@@ -6,7 +6,7 @@ import { episodesOf, findDrama } from "../db/catalogue.ts";
 import { clipDir, clipFor, PLAYLIST_FILE } from "../mediaHost/clips.ts";
 import { signedQuery } from "../mediaHost/signing.ts";
 import { ApiError, ok } from "./apiError.ts";
-import { origin } from "./origin.ts";
+import { publicOrigin } from "./origin.ts";
 import { idParam } from "./queryChecks.ts";
 
 /** Resolves an episode into a signed, expiring playlist address on the host that answered. */
@@ -27,7 +27,7 @@ export function playRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return ok({ locked: true, url: "", ...base, expiresAt: 0 });
     const expiresAt = ctx.now() + ctx.faults.media.expiryMs;
     const path = clipDir(clipFor(dramaId, sort)) + PLAYLIST_FILE;
-    const url = `${origin(request)}${path}?${signedQuery(ctx.mediaSecret, path, expiresAt)}`;
+    const url = `${publicOrigin(ctx, request)}${path}?${signedQuery(ctx.mediaSecret, path, expiresAt)}`;
     return ok({ locked: false, url, ...base, expiresAt });
   });
 }

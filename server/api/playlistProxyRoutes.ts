@@ -4,15 +4,10 @@ import { clipFile, PLAYLIST_FILE, PLAYLIST_TYPE, signPlaylist } from "../mediaHo
 import { mediaRefused } from "../mediaHost/mediaRoutes.ts";
 import { EXPIRY_PARAM, SIGNATURE_PARAM, signatureValid } from "../mediaHost/signing.ts";
 import { badRequest } from "./apiError.ts";
+import { ownOrigins } from "./origin.ts";
 import { queryInt, queryText } from "./queryChecks.ts";
 
 const PLAYLIST_PATH = /^\/media\/hls\/([^/]+)\/index\.m3u8$/;
-
-/** The origins this server's media is reached at: both API hosts, and the one asked now. */
-function ownOrigins(ctx: ServerContext, request: FastifyRequest): Set<string> {
-  const hosts = [new URL(ctx.urls.api1).host, new URL(ctx.urls.api2).host, request.host];
-  return new Set(hosts.flatMap((host) => [`http://${host}`, `https://${host}`]));
-}
 
 function ownPlaylist(ctx: ServerContext, request: FastifyRequest): { url: URL; clip: string } {
   const refused = () => badRequest("只能代理本服务的播放列表");
@@ -23,7 +18,7 @@ function ownPlaylist(ctx: ServerContext, request: FastifyRequest): { url: URL; c
     throw refused();
   }
   const clip = PLAYLIST_PATH.exec(url.pathname)?.[1];
-  if (!ownOrigins(ctx, request).has(url.origin) || clip === undefined || !clipFile(clip, PLAYLIST_FILE))
+  if (!ownOrigins(ctx).has(url.origin) || clip === undefined || !clipFile(clip, PLAYLIST_FILE))
     throw refused();
   return { url, clip };
 }

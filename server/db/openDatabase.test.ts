@@ -38,10 +38,10 @@ test("a database from a newer server is refused", () => {
 
 test("tokens go with their user", () => {
   const db = openDatabase(":memory:");
-  db.prepare("INSERT INTO users (id, recovery_code, created_at) VALUES ('u', 'c', 0)").run();
-  db.prepare("INSERT INTO tokens (token, user_id, expires_at) VALUES ('t', 'u', 1)").run();
+  db.prepare("INSERT INTO users (id, recovery_hash, created_at) VALUES ('u', 'c', 0)").run();
+  db.prepare("INSERT INTO tokens (token_hash, user_id, expires_at) VALUES ('t', 'u', 1)").run();
   expect(() =>
-    db.prepare("INSERT INTO tokens (token, user_id, expires_at) VALUES ('t2', 'nobody', 1)").run(),
+    db.prepare("INSERT INTO tokens (token_hash, user_id, expires_at) VALUES ('t2', 'nobody', 1)").run(),
   ).toThrow(/FOREIGN KEY/);
   db.prepare("DELETE FROM users WHERE id = 'u'").run();
   expect(db.prepare("SELECT count(*) AS n FROM tokens").get()).toEqual({ n: 0 });

@@ -1,7 +1,11 @@
 import type { Database } from "better-sqlite3";
+import { hashSecretsInPlace } from "./hashSecretsInPlace.ts";
+
+/** SQL, or a step that also needs code (hashing values already stored). */
+export type Migration = string | ((db: Database) => void);
 
 // Ordered, append-only: the database's user_version is the number of migrations applied.
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -114,16 +118,20 @@ export const MIGRATIONS: readonly string[] = [
   );
   ALTER TABLE users ADD COLUMN bound_device TEXT NOT NULL DEFAULT '';
   `,
+  hashSecretsInPlace,
 ];
 
-export function migrate(db: Database): void {
+/** Applies the migrations not yet applied, up to target (a test may stop at an older schema). */
+export function migrate(db: Database, target = MIGRATIONS.length): void {
   const applied = db.pragma("user_version", { simple: true }) as number;
   if (applied > MIGRATIONS.length) {
     throw new Error(`database schema ${applied} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let version = applied; version < MIGRATIONS.length; version++) {
+  for (let version = applied; version < target; version++) {
+    const step = MIGRATIONS[version] ?? "";
     db.transaction(() => {
-      db.exec(MIGRATIONS[version] ?? "");
+      if (typeof step === "string") db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

@@ -1,10 +1,12 @@
 import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { newRecoveryCode } from "./recoveryCode.ts";
+import { keyedHashHex } from "./serverSecret.ts";
 
 export interface UserRow {
   id: string;
-  recovery_code: string;
+  /** The recovery code's keyed hash; the code itself is shown once, at claim time, and never stored. */
+  recovery_hash: string;
   login_id: string | null;
   password_hash: string | null;
   vip_level: number;
@@ -32,8 +34,12 @@ export function findUserById(db: Database, id: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
+const recoveryHash = (db: Database, code: string) => keyedHashHex(db, "recovery-code", code);
+
 export function findUserByRecoveryCode(db: Database, code: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE recovery_code = ?").get(code) as UserRow | undefined;
+  return db.prepare("SELECT * FROM users WHERE recovery_hash = ?").get(recoveryHash(db, code)) as
+    | UserRow
+    | undefined;
 }
 
 /** Login IDs are kept and compared in lowercase. */
@@ -83,16 +89,21 @@ function unusedRecoveryCode(db: Database): string {
   }
 }
 
-/** A new anonymous account bound to the device that claimed it. */
-export function createUser(db: Database, device: DeviceBinding, now: number): UserRow {
+/** A new anonymous account bound to the device that claimed it, and its recovery code. */
+export function createUser(
+  db: Database,
+  device: DeviceBinding,
+  now: number,
+): { user: UserRow; recoveryCode: string } {
   const id = unusedId(db);
+  const recoveryCode = unusedRecoveryCode(db);
   db.prepare(
-    `INSERT INTO users (id, recovery_code, role, device_hint, device_id, android_id, channel_code,
+    `INSERT INTO users (id, recovery_hash, role, device_hint, device_id, android_id, channel_code,
        bound_device, created_at)
      VALUES (?, ?, 'member', ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
-    unusedRecoveryCode(db),
+    recoveryHash(db, recoveryCode),
     device.deviceHint,
     device.deviceId,
     device.androidId,
@@ -100,7 +111,7 @@ export function createUser(db: Database, device: DeviceBinding, now: number): Us
     device.boundDevice,
     now,
   );
-  return findUserById(db, id) as UserRow;
+  return { user: findUserById(db, id) as UserRow, recoveryCode };
 }
 
 export function setVip(db: Database, id: string, vip: { level?: number; expireAt?: number }): void {

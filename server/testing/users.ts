@@ -6,9 +6,9 @@ let created = 0;
 export function insertUser(db: Database): string {
   created += 1;
   const id = `u${created}`;
-  db.prepare("INSERT INTO users (id, recovery_code, created_at) VALUES (?, ?, ?)").run(
+  db.prepare("INSERT INTO users (id, recovery_hash, created_at) VALUES (?, ?, ?)").run(
     id,
-    `code-${id}`,
+    `hash-of-${id}`,
     Date.now(),
   );
   return id;
