@@ -21,81 +21,9 @@ import { asObject, isJsonObject, type JsonObject, ReplyFormatError, readIntList 
 import { cachedPlatformConfigs } from "./platformConfigs.ts";
 import { readPlatformRule } from "./platformRule.ts";
 import { readRemoteConfig } from "./remoteConfig.ts";
-
-// What a reader expects under each key: a kind of leaf, a nested record, or a list of records.
-type Field = "int" | "number" | "text" | "bool" | "texts" | "ints" | Shape | readonly [Shape];
-interface Shape {
-  readonly [key: string]: Field;
-}
+import { anyJsonText, objectText, type Shape } from "./testing/replyArbitraries.ts";
 
 const RUNS_PER_READER = 400;
-
-// Names every plain object inherits; a reply may carry them as its own members.
-const INHERITED_NAMES = [
-  "__proto__",
-  "constructor",
-  "toString",
-  "valueOf",
-  "hasOwnProperty",
-  "isPrototypeOf",
-];
-
-const anyJson = fc.json({ maxDepth: 3 });
-const edgeNumber = fc.constantFrom(
-  "2e16",
-  "-2e16",
-  "9007199254740992",
-  "9007199254740991",
-  "1e308",
-  "-0",
-  "0.5",
-);
-const wrongLeaf = fc.oneof(anyJson, edgeNumber, fc.constantFrom("null", "true", '""', "[]", "{}"));
-const text = fc.string().map((value) => JSON.stringify(value));
-const number = fc.oneof(
-  fc.integer().map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-);
-const listText = (items: fc.Arbitrary<string>) =>
-  fc.array(items, { maxLength: 4 }).map((list) => `[${list.join(",")}]`);
-
-function objectText(shape: Shape): fc.Arbitrary<string> {
-  const known = fc.record(
-    Object.fromEntries(Object.entries(shape).map(([key, field]) => [key, member(field)])),
-    { requiredKeys: [] },
-  );
-  const inherited = fc.array(fc.tuple(fc.constantFrom(...INHERITED_NAMES), anyJson), { maxLength: 3 });
-  return fc
-    .tuple(known, inherited)
-    .map(([members, extra]) =>
-      [...Object.entries(members), ...extra].map(([key, value]) => `${JSON.stringify(key)}:${value}`),
-    )
-    .chain((entries) => fc.shuffledSubarray(entries, { minLength: entries.length }))
-    .map((entries) => `{${entries.join(",")}}`);
-}
-
-function wellTyped(field: Field): fc.Arbitrary<string> {
-  switch (field) {
-    case "int":
-    case "number":
-      return number;
-    case "text":
-      return text;
-    case "bool":
-      return fc.boolean().map(String);
-    case "texts":
-      return listText(fc.oneof(text, anyJson));
-    case "ints":
-      return listText(number);
-    default:
-      return Array.isArray(field) ? listText(objectText(field[0])) : objectText(field as Shape);
-  }
-}
-
-/** Mostly the right type, sometimes any other JSON value in its place. */
-function member(field: Field): fc.Arbitrary<string> {
-  return fc.oneof({ weight: 4, arbitrary: wellTyped(field) }, { weight: 1, arbitrary: wrongLeaf });
-}
 
 const drama = {
   id: "int",
@@ -281,7 +209,10 @@ describe.each(READERS)("the $name reader", ({ read, shape, decimals, check }) =>
   const pristine = prototypeState();
 
   it("turns any JSON into a record of plain data or a ReplyFormatError", () => {
-    const input = fc.oneof({ weight: 1, arbitrary: anyJson }, { weight: 3, arbitrary: objectText(shape) });
+    const input = fc.oneof(
+      { weight: 1, arbitrary: anyJsonText },
+      { weight: 3, arbitrary: objectText(shape) },
+    );
     fc.assert(
       fc.property(input, (json) => {
         const parsed: unknown = JSON.parse(json);
