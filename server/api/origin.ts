@@ -5,11 +5,18 @@ import type { ServerContext } from "../context.ts";
 
 const API_HOSTS: readonly ApiHostName[] = ["api1", "api2"];
 
+/** The port an API host listens on; its plain-HTTP address leaves out port 80. */
+const listeningPort = (ctx: ServerContext, name: ApiHostName) => new URL(ctx.urls[name]).port || "80";
+
 /** The API host whose listener took the request, told by the port the connection arrived on. */
 function listenerOf(ctx: ServerContext, request: FastifyRequest): ApiHostName {
   const port = String(request.raw.socket.localPort);
-  return API_HOSTS.find((name) => new URL(ctx.urls[name]).port === port) ?? "api1";
+  return API_HOSTS.find((name) => listeningPort(ctx, name) === port) ?? "api1";
 }
+
+/** The listener's own address under a scheme: TLS and plain HTTP share its port. */
+const ownOrigin = (ctx: ServerContext, name: ApiHostName, scheme: "http" | "https") =>
+  new URL(`${scheme}://${new URL(ctx.urls[name]).hostname}:${listeningPort(ctx, name)}`).origin;
 
 /**
  * Scheme, host and port that the addresses this server hands out start with: the API host's
@@ -21,16 +28,16 @@ export function publicOrigin(ctx: ServerContext, request: FastifyRequest): strin
   const configured = ctx.publicOrigins[name];
   if (configured !== undefined) return configured;
   const scheme = (request.raw.socket as Partial<TLSSocket>).encrypted === true ? "https" : "http";
-  return `${scheme}://${new URL(ctx.urls[name]).host}`;
+  return ownOrigin(ctx, name, scheme);
 }
 
 /** Every origin this server's own addresses may start with, on either API host. */
 export function ownOrigins(ctx: ServerContext): Set<string> {
   return new Set(
     API_HOSTS.flatMap((name) => {
-      const { host } = new URL(ctx.urls[name]);
       const configured = ctx.publicOrigins[name];
-      return [`http://${host}`, `https://${host}`, ...(configured === undefined ? [] : [configured])];
+      const own = [ownOrigin(ctx, name, "http"), ownOrigin(ctx, name, "https")];
+      return configured === undefined ? own : [...own, configured];
     }),
   );
 }
