@@ -38,6 +38,14 @@ describe("RulesScreen", () => {
     expect(screen.getByText(/第一行/).textContent).toBe("第一行\n第二行");
   });
 
+  it("shows the rule icon for names that plain objects inherit", async () => {
+    const names = ["constructor", "__proto__", "toString", "hasOwnProperty"];
+    mount(async () => names.map((icon) => ({ icon, title: icon, content: "", critical: false })));
+    await screen.findByText("toString");
+    const icons = [...document.querySelectorAll(".rule-card [data-icon]")];
+    expect(icons.map((icon) => icon.getAttribute("data-icon"))).toEqual(names.map(() => "rule"));
+  });
+
   it("says 暂无规则 when there are none", async () => {
     mount(async () => []);
     expect(await screen.findByText("暂无规则")).toBeTruthy();

@@ -5,15 +5,16 @@ import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
 import type { PlatformRule } from "./platformRule.ts";
 
-// The server names its icons; anything unknown shows the generic rule icon.
-const RULE_ICONS: Record<string, IconName> = {
-  warning_amber: "warning",
-  person_outline: "person",
-  live_tv_outlined: "live_tv",
-  videocam_outlined: "videocam",
-  report_outlined: "report",
-  rule: "rule",
-};
+// The server names its icons; anything unknown shows the generic rule icon. A Map, so that names
+// such as "constructor" or "__proto__" are unknown rather than inherited.
+const RULE_ICONS = new Map<string, IconName>([
+  ["warning_amber", "warning"],
+  ["person_outline", "person"],
+  ["live_tv_outlined", "live_tv"],
+  ["videocam_outlined", "videocam"],
+  ["report_outlined", "report"],
+  ["rule", "rule"],
+]);
 
 interface Props {
   loadRules: () => Promise<PlatformRule[]>;
@@ -23,7 +24,7 @@ function RuleCard({ rule }: { rule: PlatformRule }) {
   return (
     <article className={rule.critical ? "rule-card rule-card-critical" : "rule-card"}>
       <header className="rule-card-head">
-        <Icon name={RULE_ICONS[rule.icon] ?? "rule"} size={22} className="rule-card-icon" />
+        <Icon name={RULE_ICONS.get(rule.icon) ?? "rule"} size={22} className="rule-card-icon" />
         <h2 className="rule-card-title">{rule.title}</h2>
       </header>
       <p className="rule-card-content">{rule.content}</p>
