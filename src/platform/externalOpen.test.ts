@@ -21,6 +21,19 @@ describe("external addresses", () => {
     ["alipays://platformapi/startapp?appId=1", [], false],
     ["alipays://platformapi/startapp?appId=1", ["alipays"], true],
     ["weixin://wap/pay?prepayid=1", ["ALIPAYS:", "weixin:"], true],
+    ["https://ok@evil.example", [], false],
+    ["https://user:pw@host.example/", [], false],
+    ["https://:pw@host.example/", [], false],
+    ["https://@evil.example", [], false],
+    ["HTTPS://OK@EVIL.EXAMPLE/", [], false],
+    ["https:\\\\ok@evil.example", [], false],
+    ["https:ok@evil.example", [], false],
+    ["https://pay.example.com%2F@evil.example", [], false],
+    ["  https://ok\t@evil.example", [], false],
+    ["alipays://user@platformapi/startapp", ["alipays"], false],
+    ["https://host.example/path@handle", [], true],
+    ["https://host.example/?to=a@b.example#@x", [], true],
+    ["https://host.example\\@evil.example", [], true],
   ])("%j with extra schemes %j → %s", async (url, extra, allowed) => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     expect(await canOpenExternal(url, extra)).toBe(allowed);
