@@ -4,6 +4,7 @@ import type { ApiHostName } from "./admin/faults.ts";
 import { installPathFaults } from "./admin/pathFaults.ts";
 import { installAuthentication } from "./api/authentication.ts";
 import { installRequestGuard } from "./api/guard.ts";
+import { installGuessingLimits } from "./api/guessingLimits.ts";
 import { routedPath } from "./api/requestTarget.ts";
 import { registerApiRoutes } from "./api/routes.ts";
 import { configRoutes } from "./config/configRoutes.ts";
@@ -37,6 +38,7 @@ export async function createApiHost(
   installRequestGuard(app, ctx);
   if (ctx.testMode) installPathFaults(app, ctx);
   installAuthentication(app, ctx);
+  await installGuessingLimits(app, ctx);
   configRoutes(app, ctx, name);
   registerApiRoutes(app, ctx);
   mediaRoutes(app, ctx);

@@ -11,13 +11,17 @@ import {
 } from "../db/users.ts";
 import { accountFields } from "./accountFields.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
-import { objectBody, optional, text } from "./bodyChecks.ts";
+import { objectBody, optional, shortText, text } from "./bodyChecks.ts";
 import { requireUser } from "./identity.ts";
 import { headerText } from "./requestHeaders.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const optionalText = (value: unknown, name: string) => optional(value, (given) => text(given, name)) ?? "";
+// Far above any real device identifier or channel code; bounds what one claim may store.
+const MAX_DEVICE_FIELD = 128;
+
+const deviceField = (value: unknown, name: string) =>
+  optional(value, (given) => shortText(given, name, MAX_DEVICE_FIELD)) ?? "";
 
 /** Claim, account info and recovery; ID login and credentials are in credentialRoutes. */
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -26,11 +30,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/api/auth/claim", async (request) => {
     const body = objectBody(request.body);
     const device = {
-      deviceHint: optionalText(body.deviceHint, "deviceHint"),
-      deviceId: optionalText(body.deviceId, "deviceId"),
-      androidId: optionalText(body.androidId, "androidId"),
-      channelCode: optionalText(body.channelCode, "channelCode"),
-      boundDevice: headerText(request, "X-Device"),
+      deviceHint: deviceField(body.deviceHint, "deviceHint"),
+      deviceId: deviceField(body.deviceId, "deviceId"),
+      androidId: deviceField(body.androidId, "androidId"),
+      channelCode: deviceField(body.channelCode, "channelCode"),
+      boundDevice: deviceField(headerText(request, "X-Device"), "X-Device"),
     };
     const now = ctx.now();
     const { user, recoveryCode } = createUser(ctx.db, device, now);

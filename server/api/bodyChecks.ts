@@ -29,6 +29,12 @@ export function text(value: unknown, name: string): string {
   return value;
 }
 
+export function shortText(value: unknown, name: string, maxLength: number): string {
+  const checked = text(value, name);
+  if (checked.length > maxLength) throw badRequest(`${name} 最多 ${maxLength} 个字符`);
+  return checked;
+}
+
 /** Undefined when absent, else checked by the given rule. */
 export function optional<T>(value: unknown, check: (value: unknown) => T): T | undefined {
   return value === undefined ? undefined : check(value);

@@ -5,6 +5,7 @@ import { issueToken } from "../db/tokens.ts";
 import { findUserByLoginId, setCredentials } from "../db/users.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
 import { signInReply } from "./authRoutes.ts";
+import { LOGIN_ID_TAKEN } from "./guessingRules.ts";
 import { requireUser } from "./identity.ts";
 
 const LOGIN_ID = /^[a-z0-9_]{6,20}$/;
@@ -12,7 +13,7 @@ const MIN_PASSWORD = 6;
 // Bounds the work one request can ask of the password hash.
 const MAX_PASSWORD = 128;
 
-const normalisedId = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
+export const normalisedId = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
 const passwordOf = (value: unknown) => (typeof value === "string" ? value : "");
 // A missing or odd body is answered as missing fields, with the message the app shows.
 const fieldsOf = (body: unknown): Record<string, unknown> =>
@@ -49,7 +50,7 @@ export function credentialRoutes(app: FastifyInstance, ctx: ServerContext): void
       case "already-set":
         throw alreadySet();
       case "taken":
-        throw new ApiError(200, 40901, "该登录 ID 已被占用");
+        throw new ApiError(200, LOGIN_ID_TAKEN, "该登录 ID 已被占用");
       default:
         return ok();
     }
