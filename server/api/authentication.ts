@@ -3,7 +3,7 @@ import type { ServerContext } from "../context.ts";
 import { halfSpent, successorToken } from "../db/tokens.ts";
 import { guarded, SIGN_IN_PATHS } from "./guard.ts";
 import { authenticate } from "./identity.ts";
-import { urlPath } from "./requestHeaders.ts";
+import { routedPath } from "./requestTarget.ts";
 
 /**
  * A bearer token, when sent, must be valid. A reply to a request whose token is past half of its
@@ -15,7 +15,7 @@ export function installAuthentication(app: FastifyInstance, ctx: ServerContext):
   app.decorateRequest("token", null);
   app.decorateRequest("bearer", null);
   app.addHook("preValidation", async (request) => {
-    if (!guarded(request) || SIGN_IN_PATHS.has(urlPath(request))) return;
+    if (!guarded(request) || SIGN_IN_PATHS.has(routedPath(request))) return;
     const session = authenticate(request, ctx);
     request.user = session?.user ?? null;
     request.token = session?.token ?? null;
