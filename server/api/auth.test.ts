@@ -3,7 +3,7 @@ import { verifyPassword } from "../db/passwords.ts";
 import { DEFAULT_TOKEN_TTL_MS } from "../db/tokens.ts";
 import { findUserById } from "../db/users.ts";
 import type { ReferenceServer } from "../referenceServer.ts";
-import { adminGet, adminPost } from "../testing/admin.ts";
+import { adminGet, adminHeaders, adminPost } from "../testing/admin.ts";
 import { referenceServerForFile } from "../testing/referenceServerForFile.ts";
 import { type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 
@@ -334,6 +334,8 @@ describe("the account's device", () => {
     const after = await account();
     expect(after).toMatchObject({ deviceHint: "fp-a", boundDevice: "fp-b" });
     expect(JSON.stringify(after)).not.toMatch(/hash|password/i);
-    expect((await fetch(`${server.urls.api1}/__admin/user/u0`)).status).toBe(404);
+    expect(
+      (await fetch(`${server.urls.api1}/__admin/user/u0`, { headers: adminHeaders(server) })).status,
+    ).toBe(404);
   });
 });
