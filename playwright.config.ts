@@ -3,6 +3,14 @@ import { CHROMIUM_ARGS, findChromium } from "./e2e/setup/chromium.ts";
 import { LOCAL_PORTS } from "./src/app/buildDefaults.ts";
 
 const appUrl = `http://localhost:${LOCAL_PORTS.api1}`;
+/** A plain-http name that is not localhost, as a phone on the local network would open the app. */
+const LAN_HOST = "lumora.test";
+const LAN_NAME_TESTS = "**/lanName.e2e.ts";
+
+const launchOptions = (extraArgs: string[] = []) => ({
+  executablePath: findChromium() ?? undefined,
+  args: [...CHROMIUM_ARGS, ...extraArgs],
+});
 
 export default defineConfig({
   testDir: "e2e",
@@ -12,6 +20,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
+  // Starts the server itself so it can read the admin token the server prints at start.
+  globalSetup: "./e2e/setup/globalSetup.ts",
   use: {
     baseURL: appUrl,
     viewport: { width: 390, height: 844 },
@@ -20,19 +30,20 @@ export default defineConfig({
     hasTouch: true,
     locale: "zh-CN",
     browserName: "chromium",
-    launchOptions: {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-    },
+    launchOptions: launchOptions(),
     trace: "off",
     // the reference server answers TLS on its API ports with a certificate made at start
     ignoreHTTPSErrors: true,
   },
-  webServer: {
-    command: "tsx server/main.ts --test-mode --memory",
-    url: `${appUrl}/ping`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    stdout: "pipe",
-  },
+  projects: [
+    { name: "localhost", testIgnore: LAN_NAME_TESTS },
+    {
+      name: "lan-name",
+      testMatch: LAN_NAME_TESTS,
+      use: {
+        baseURL: `http://${LAN_HOST}:${LOCAL_PORTS.api1}`,
+        launchOptions: launchOptions([`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`]),
+      },
+    },
+  ],
 });

@@ -5,9 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
 import { isApiPath } from "./api/guard.ts";
 import { routedPath } from "./api/requestTarget.ts";
+import { registerAppSecurityHeaders } from "./appSecurityHeaders.ts";
 
 /** Serves the built app; files are looked up per request, so a later build is picked up. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await registerAppSecurityHeaders(app);
   await app.register(fastifyStatic, {
     root: distDir,
     setHeaders: (reply, path) => {

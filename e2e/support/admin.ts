@@ -1,4 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
+import { ADMIN_TOKEN_HEADER } from "../../server/admin/adminToken.ts";
 import { signedRequest } from "../../server/testing/signedRequest.ts";
 import { LOCAL_PORTS } from "../../src/app/buildDefaults.ts";
 
@@ -9,10 +10,20 @@ export const API2_TLS = `https://127.0.0.1:${LOCAL_PORTS.api2}`;
 
 /** The reference server's test-mode admin interface. */
 export class Admin {
-  constructor(private readonly request: APIRequestContext) {}
+  private readonly headers: Record<string, string>;
+
+  constructor(
+    private readonly request: APIRequestContext,
+    token: string,
+  ) {
+    this.headers = { [ADMIN_TOKEN_HEADER]: token };
+  }
 
   private async post(path: string, body: unknown = {}): Promise<void> {
-    const response = await this.request.post(`${API1}/__admin/${path}`, { data: body });
+    const response = await this.request.post(`${API1}/__admin/${path}`, {
+      data: body,
+      headers: this.headers,
+    });
     if (!response.ok()) throw new Error(`admin ${path}: ${response.status()} ${await response.text()}`);
   }
 
@@ -69,7 +80,7 @@ export class Admin {
   }
 
   async adCounts(): Promise<{ impressions: Record<string, number>; clicks: Record<string, number> }> {
-    const response = await this.request.get(`${API1}/__admin/ad-counts`);
+    const response = await this.request.get(`${API1}/__admin/ad-counts`, { headers: this.headers });
     return (
       (await response.json()) as {
         data: { impressions: Record<string, number>; clicks: Record<string, number> };
@@ -78,7 +89,7 @@ export class Admin {
   }
 
   async list(path: string): Promise<unknown[]> {
-    const response = await this.request.get(`${API1}/__admin/${path}`);
+    const response = await this.request.get(`${API1}/__admin/${path}`, { headers: this.headers });
     const body = (await response.json()) as { data?: { list?: unknown[] } };
     return body.data?.list ?? [];
   }

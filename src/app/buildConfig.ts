@@ -1,19 +1,10 @@
-import { BUILD_DEFAULTS, type BuildSettingName } from "./buildDefaults.ts";
+import type { BuildSettingName } from "./buildDefaults.ts";
+import { type BuildEnvironment, buildSetting, buildSettingList } from "./buildSettings.ts";
 
 // Every value is fixed at build time from the VITE_* variable of the same name.
-const env = import.meta.env as Record<string, string | undefined>;
-
-function setting(name: BuildSettingName): string {
-  const value = env[name];
-  return value !== undefined && value.trim() !== "" ? value.trim() : BUILD_DEFAULTS[name];
-}
-
-function list(name: BuildSettingName): string[] {
-  return setting(name)
-    .split(",")
-    .map((item) => item.trim())
-    .filter((item) => item !== "");
-}
+const env = import.meta.env as BuildEnvironment;
+const setting = (name: BuildSettingName) => buildSetting(env, name);
+const list = (name: BuildSettingName) => buildSettingList(env, name);
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, "");

@@ -1,0 +1,79 @@
+import { type BuildEnvironment, buildSetting, buildSettingList } from "./buildSettings.ts";
+
+/** Directive name to its sources, in the order they are written. */
+export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
+
+// An origin or host that could not carry a second directive or a wildcard into the policy.
+const SAFE_ORIGIN = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d+)?$/;
+const SAFE_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return SAFE_ORIGIN.test(origin) ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app upgrades plain-http API hosts to https, so both schemes of each base are allowed. */
+function apiOrigins(env: BuildEnvironment): string[] {
+  const origins: string[] = [];
+  for (const base of [buildSetting(env, "VITE_API_BASE_1"), buildSetting(env, "VITE_API_BASE_2")]) {
+    const origin = originOf(base);
+    if (origin === null) continue;
+    origins.push(origin);
+    if (origin.startsWith("http://")) origins.push(`https://${origin.slice("http://".length)}`);
+  }
+  return origins;
+}
+
+/** Image hosts are suffixes: the host itself and every name under it. */
+function imageHostSources(env: BuildEnvironment): string[] {
+  return buildSettingList(env, "VITE_IMAGE_HOSTS")
+    .map((host) => host.toLowerCase())
+    .filter((host) => SAFE_HOST.test(host))
+    .flatMap((host) => [host, `*.${host}`]);
+}
+
+function plainOrigins(addresses: string[]): string[] {
+  return addresses.map(originOf).filter((origin): origin is string => origin !== null);
+}
+
+const unique = (sources: string[]) => [...new Set(sources)];
+
+/**
+ * What the served app may load and talk to: its own files, the API hosts, the chat service, the
+ * log sink and the image hosts of the build settings, nothing else. hls.js runs in a worker and
+ * feeds the video element through MediaSource (blob: addresses); the launch logo is a data: image.
+ */
+export function appPolicyDirectives(env: BuildEnvironment): PolicyDirectives {
+  const api = apiOrigins(env);
+  const services = plainOrigins([
+    buildSetting(env, "VITE_CHAT_BASE"),
+    buildSetting(env, "VITE_LOG_SINK_BASE"),
+  ]);
+  return {
+    "default-src": ["'none'"],
+    "script-src": ["'self'"],
+    "style-src": ["'self'"],
+    "img-src": unique(["'self'", "data:", ...api, ...imageHostSources(env)]),
+    "media-src": unique(["blob:", ...api]),
+    "connect-src": unique([...api, ...services]),
+    "worker-src": ["'self'", "blob:"],
+    "object-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "form-action": ["'none'"],
+    "frame-ancestors": ["'none'"],
+  };
+}
+
+/** Directives a <meta> policy cannot carry; browsers ignore them there with a console warning. */
+const HEADER_ONLY = new Set(["frame-ancestors", "report-uri", "report-to", "sandbox"]);
+
+export function policyText(directives: PolicyDirectives, { forMeta = false } = {}): string {
+  return Object.entries(directives)
+    .filter(([name]) => !(forMeta && HEADER_ONLY.has(name)))
+    .map(([name, sources]) => [name, ...sources].join(" "))
+    .join("; ");
+}
