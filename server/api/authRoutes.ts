@@ -11,7 +11,7 @@ import {
 } from "../db/users.ts";
 import { accountFields } from "./accountFields.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
-import { objectBody, optional, shortText, text } from "./bodyChecks.ts";
+import { objectBody, optional, shortText } from "./bodyChecks.ts";
 import { requireUser } from "./identity.ts";
 import { headerText } from "./requestHeaders.ts";
 
@@ -19,6 +19,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Far above any real device identifier or channel code; bounds what one claim may store.
 const MAX_DEVICE_FIELD = 128;
+// Six words of the list with their spaces are far shorter; a longer text is never a code.
+const MAX_RECOVERY_CODE = 200;
 
 const deviceField = (value: unknown, name: string) =>
   optional(value, (given) => shortText(given, name, MAX_DEVICE_FIELD)) ?? "";
@@ -62,8 +64,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post("/api/auth/recover", async (request) => {
-    const code = text(objectBody(request.body).recoveryCode ?? "", "recoveryCode").trim();
+    const code = shortText(
+      objectBody(request.body).recoveryCode ?? "",
+      "recoveryCode",
+      MAX_RECOVERY_CODE,
+    ).trim();
     if (code === "") throw badRequest("请输入找回密钥");
+    const device = deviceField(headerText(request, "X-Device"), "X-Device");
     const owner = findUserByRecoveryCode(ctx.db, code);
     if (!owner) throw new ApiError(401, 401, "找回密钥不正确");
     // A test may have asked for this answer to name another account.
@@ -71,7 +78,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.armed.recoverAs = null;
     const answered = impostor ?? owner;
     // The account answered now lives on the caller's device alone: its other tokens stop working.
-    bindDevice(ctx.db, answered.id, headerText(request, "X-Device"));
+    bindDevice(ctx.db, answered.id, device);
     return ok(signInReply(answered, issueOnlyToken(ctx.db, answered.id, ctx.tokenTtlMs, ctx.now())));
   });
 }

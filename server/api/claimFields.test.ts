@@ -31,3 +31,10 @@ test.each<[string, SignedRequestOptions]>([
   );
   expect(fits.status, name).toBe(200);
 });
+
+test.each<[string, SignedRequestOptions]>([
+  ["recoveryCode", { body: { recoveryCode: "word ".repeat(41) } }],
+  ["X-Device", { body: { recoveryCode: "a b c d e f" }, headers: { "X-Device": long } }],
+])("a recovery with a %s over its cap is refused before any lookup", async (_name, options) => {
+  expect(await call(server, "/api/auth/recover", options)).toMatchObject({ status: 400, code: 400 });
+});
