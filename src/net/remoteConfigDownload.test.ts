@@ -5,6 +5,7 @@ import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { deadPort, type LocalServer, startServer } from "../platform/http/testNet.ts";
+import { API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS } from "./apiClient.ts";
 import { createConfigClient } from "./configClients.ts";
 import { pingApi } from "./pingApi.ts";
 import { type ApiGet, downloadRemoteConfig, fetchRemoteConfig } from "./remoteConfigDownload.ts";
@@ -30,7 +31,7 @@ const routes: Record<string, (response: ServerResponse) => void> = {
 nodeTransportForFile();
 let server: LocalServer;
 let dead: string;
-/** Stands in for the API client: any client's GET has the shape. */
+/** Stands in for the API client, with its limits: any client's GET has the shape. */
 let apiClient: HttpClient;
 let apiGet: ApiGet;
 
@@ -41,7 +42,10 @@ beforeAll(async () => {
     else response.writeHead(404).end();
   });
   dead = `http://127.0.0.1:${await deadPort()}`;
-  apiClient = createHttpClient({ receiveTimeoutMs: 20_000 });
+  apiClient = createHttpClient({
+    connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
+  });
   apiGet = (url, options) => apiClient.get(url, options);
 });
 
@@ -96,7 +100,7 @@ describe("pingApi", () => {
     await expect(pingApi(apiGet, base)).resolves.toBe(expected);
   });
 
-  it("gives up after 3 seconds although the client would wait 20", async () => {
+  it("gives up after 3 seconds although the client would wait 10 to connect and 20 to receive", async () => {
     const start = performance.now();
     await expect(pingApi(apiGet, () => `${server.origin}/slow`)).resolves.toBe(false);
     expect(performance.now() - start).toBeGreaterThanOrEqual(2950);
