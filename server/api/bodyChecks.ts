@@ -1,4 +1,4 @@
-import { badRequest } from "../api/apiError.ts";
+import { badRequest } from "./apiError.ts";
 
 // Checks of request bodies: a wrong value is refused with a 400 that names it.
 

@@ -1,23 +1,23 @@
 import { act, render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdCarouselView } from "../ads/AdSlot.tsx";
+import { AdCarouselController } from "../ads/adCarouselController.ts";
+import type { AdRecord } from "../ads/adRecord.ts";
 import { DramaDetailScreen } from "../catalogue/detail/DramaDetailScreen.tsx";
 import { DramaDetailController } from "../catalogue/detail/dramaDetailController.ts";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
 import type { Episode } from "../catalogue/records/episode.ts";
-import { AdCarouselView } from "../engagement/ads/AdSlot.tsx";
-import { AdCarouselController } from "../engagement/ads/adCarouselController.ts";
-import type { AdRecord } from "../engagement/ads/adRecord.ts";
+import { systemTimers } from "../core/clock.ts";
+import { Observable } from "../core/observable.ts";
 import type { PlatformRule } from "../net/platformRule.ts";
 import { RulesScreen } from "../net/RulesScreen.tsx";
 import { memoryHistory } from "../platform/history.ts";
-import { systemTimers } from "../playback/clock.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { RouterView } from "../routing/RouterView.tsx";
 import { resolveLocation } from "../routing/routeTable.ts";
 import { HomeShell } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
-import { Observable } from "./observable.ts";
 
 /** A record one of whose fields fails when a view reads it, as a malformed reply would. */
 function failingOn<T extends object>(record: T, field: keyof T): T {

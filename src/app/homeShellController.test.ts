@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Observable } from "../core/observable.ts";
 import { HomeShellController } from "./homeShellController.ts";
-import { Observable } from "./observable.ts";
 
 describe("HomeShellController", () => {
   it("changes the tab and tells listeners only when another tab is selected", () => {

@@ -1,4 +1,4 @@
-import type { Observable } from "./observable.ts";
+import type { Observable } from "../core/observable.ts";
 
 export const HOME_TABS = ["刷剧", "剧场", "我的"] as const;
 export type HomeTabIndex = 0 | 1 | 2;

@@ -3,6 +3,7 @@ import { DeviceIdentity } from "../account/deviceIdentity.ts";
 import { UserSession } from "../account/userSession.ts";
 import { CatalogueApi } from "../catalogue/catalogueApi.ts";
 import { isDramaDetail } from "../catalogue/records/dramaDetail.ts";
+import { Observable } from "../core/observable.ts";
 import { SharedPlanList } from "../membership/sharedPlanList.ts";
 import { fetchVipPlans } from "../membership/vipPlan.ts";
 import { createApiClient } from "../net/apiClient.ts";
@@ -33,7 +34,6 @@ import { type Container, entry } from "./container.ts";
 import type { HomeShellTasks } from "./homeShellController.ts";
 import { LaunchController } from "./launchController.ts";
 import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
-import { Observable } from "./observable.ts";
 
 // The three values main supplies; reading one that was not supplied is a wiring fault.
 export const preferencesEntry = entry<LoadedPreferences>("preferences", () => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemTimers } from "../playback/clock.ts";
+import { systemTimers } from "../core/clock.ts";
 import { SplashAdView } from "./SplashAdScreen.tsx";
 import { SplashController } from "./splashController.ts";
 

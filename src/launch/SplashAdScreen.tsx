@@ -1,8 +1,8 @@
 import "./splash.css";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { openAdLink } from "../engagement/ads/openAdLink.ts";
-import { useAdsApi } from "../engagement/ads/useAdsApi.ts";
-import { systemTimers } from "../playback/clock.ts";
+import { openAdLink } from "../ads/openAdLink.ts";
+import { useAdsApi } from "../ads/useAdsApi.ts";
+import { systemTimers } from "../core/clock.ts";
 import { useNavigation } from "../routing/pageContext.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { SplashController } from "./splashController.ts";

@@ -6,7 +6,7 @@ import {
   launchWorking,
   sameLaunchState,
 } from "../app/launchState.ts";
-import { Observable } from "../app/observable.ts";
+import { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";

@@ -1,5 +1,5 @@
 import type { LaunchState } from "../app/launchState.ts";
-import type { Observable } from "../app/observable.ts";
+import type { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemTimers } from "../playback/clock.ts";
+import { systemTimers } from "../core/clock.ts";
 import { SplashController, type SplashDeps } from "./splashController.ts";
 
 const FRAME_MS = 16;

@@ -1,5 +1,5 @@
-import { readSplashAd, type SplashAd } from "../engagement/ads/adRecord.ts";
-import type { Timers } from "../playback/clock.ts";
+import { readSplashAd, type SplashAd } from "../ads/adRecord.ts";
+import type { Timers } from "../core/clock.ts";
 
 export const SPLASH_REQUEST_LIMIT_MS = 2000;
 export const SPLASH_PICTURE_LIMIT_MS = 3000;

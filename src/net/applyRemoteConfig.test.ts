@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Observable } from "../app/observable.ts";
+import { Observable } from "../core/observable.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";

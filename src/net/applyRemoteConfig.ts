@@ -1,4 +1,4 @@
-import type { Observable } from "../app/observable.ts";
+import type { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import type { RemoteConfig } from "./remoteConfig.ts";

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readAccountInfo, readClaimResult, readSignInReply } from "../account/accountRecords.ts";
+import { adListOf, readAdRecord, readSplashAd } from "../ads/adRecord.ts";
 import { readDrama } from "../catalogue/records/drama.ts";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
 import { readEpisode } from "../catalogue/records/episode.ts";
@@ -13,7 +14,6 @@ import {
 } from "../catalogue/records/lists.ts";
 import { readPlayInfo } from "../catalogue/records/playInfo.ts";
 import { readWatchProgress } from "../catalogue/records/watchProgress.ts";
-import { adListOf, readAdRecord, readSplashAd } from "../engagement/ads/adRecord.ts";
 import { readVipPlan } from "../membership/vipPlan.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { readEnvelope } from "./apiEnvelope.ts";

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Observable } from "../app/observable.ts";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
 import type { FeedPage } from "../catalogue/records/lists.ts";
 import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import { systemClock, systemTimers } from "../core/clock.ts";
+import { Observable } from "../core/observable.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
 import { KeyValueStore } from "../store/keyValueStore.ts";
-import { systemClock, systemTimers } from "./clock.ts";
 import { type PlayerCatalogue, PlayerController, type PlayerMode } from "./playerController.ts";
 import type { PagerCommand } from "./playerState.ts";
 import { FakePlayerFactory } from "./testing/fakePlayer.ts";

@@ -1,4 +1,4 @@
-import type { Clock } from "./clock.ts";
+import type { Clock } from "../core/clock.ts";
 import type { VideoPlayer } from "./videoPlayer.ts";
 
 export const SLOW_NETWORK_TEXT = "网络不太好，正在重新连接…";

@@ -1,6 +1,6 @@
 import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
 import type { PlayInfo } from "../catalogue/records/playInfo.ts";
-import type { Clock } from "./clock.ts";
+import type { Clock } from "../core/clock.ts";
 
 export const STREAM_UNAVAILABLE = "视频加载失败，请稍后重试";
 

@@ -8,9 +8,9 @@ import {
   pingEntry,
   videoPlayerFactoryEntry,
 } from "../app/services.ts";
+import { systemClock, systemTimers } from "../core/clock.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
 import { useNavigation, usePageIsTop } from "../routing/pageContext.ts";
-import { systemClock, systemTimers } from "./clock.ts";
 import { PlayerController, type PlayerMode } from "./playerController.ts";
 
 /** One controller per mounted player screen, started on mount and disposed on unmount. */

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { snack } from "../../ui/snack.ts";
 import { showRecoveryKeyDialog } from "./RecoveryKeyDialog.tsx";
-import { snack } from "./snack.ts";
 
-vi.mock("./snack.ts", () => ({ snack: vi.fn() }));
+vi.mock("../../ui/snack.ts", () => ({ snack: vi.fn() }));
 
 const CODE = "apple river stone cloud maple tiger";
 let opened: { close(): void } | null = null;
@@ -39,7 +39,7 @@ describe("the recovery key dialog", () => {
     const copied = vi.fn(copy);
     opened = showRecoveryKeyDialog(CODE, copied);
     fireEvent.click(await screen.findByText("复制密钥"));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith(notice, 2000));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(notice, "short"));
     expect(copied).toHaveBeenCalledWith(CODE);
   });
 

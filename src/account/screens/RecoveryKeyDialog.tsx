@@ -1,8 +1,8 @@
 import { Dialog } from "antd-mobile";
 import { clipboard } from "../../platform/clipboard.ts";
 import { Icon } from "../../ui/Icon.tsx";
+import { snack } from "../../ui/snack.ts";
 import { copyWithNotice } from "./copyWithNotice.ts";
-import { snack } from "./snack.ts";
 import "./account.css";
 
 /** The Me screen's "查看找回密钥": the stored recovery code, or why there is none. */

@@ -12,6 +12,7 @@ import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
 import { useNavigation, usePageEntry } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
+import { snack } from "../../ui/snack.ts";
 import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { RecoverController } from "../signIn/recoverController.ts";
 import { wait } from "../signIn/screenController.ts";
@@ -21,7 +22,6 @@ import { ClaimController } from "./claimController.ts";
 import { LoginWithIdScreen } from "./LoginWithIdScreen.tsx";
 import { RecoverScreen } from "./RecoverScreen.tsx";
 import { SetCredentialsScreen } from "./SetCredentialsScreen.tsx";
-import { snack } from "./snack.ts";
 
 /** The back arrow of a page opened over another; decided when it opens, since later pages sit above it. */
 function useBack(): (() => void) | null {

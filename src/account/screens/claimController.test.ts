@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
+import { NOTICE_DURATION_MS } from "../../core/notices.ts";
 import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
@@ -59,7 +60,7 @@ function open(): ClaimController {
       events.push(`copy ${text}`);
       if (copyFails) throw new Error("clipboard denied");
     },
-    notify: (text, ms) => events.push(`notify ${text} ${ms}`),
+    notify: (text, length) => events.push(`notify ${text} ${NOTICE_DURATION_MS[length]}`),
     go: (location) => events.push(`go ${location}`),
   });
   closeScreen = controller.attach();

@@ -1,3 +1,4 @@
+import type { Notify } from "../../core/notices.ts";
 import { friendlyError } from "../../net/friendlyError.ts";
 import type { PlatformConfigs } from "../../net/platformConfigs.ts";
 import { Keys } from "../../store/keyTable.ts";
@@ -17,7 +18,6 @@ export const SAVE_FAILED_NOTICE = "账号未能保存到本设备。请先抄下
 const SAVED = "账号已保存";
 const STILL_NOT_SAVED = "仍未保存成功，请先抄下账号 ID 和找回密钥";
 const NO_CODE_TO_COPY = "本设备没有保存找回密钥，无可复制";
-const NOTICE_MS = 2000;
 
 /** The recovery code as the result view shows it: the placeholder sentence when there is none. */
 export function recoveryCodeText(result: ClaimResult): string {
@@ -65,7 +65,7 @@ export interface ClaimDeps {
   /** The platform's own exit; resolves without effect where a page cannot close itself. */
   exitApp(): Promise<void>;
   copy(text: string): Promise<void>;
-  notify(text: string, durationMs: number): void;
+  notify: Notify;
   go(location: string): void;
 }
 
@@ -121,11 +121,11 @@ export class ClaimController extends ScreenController<ClaimState> {
       await this.deps.saveClaimed(result);
     } catch {
       this.update({ saving: false });
-      this.deps.notify(STILL_NOT_SAVED, NOTICE_MS);
+      this.deps.notify(STILL_NOT_SAVED, "short");
       return;
     }
     this.update({ saving: false, saveFailed: false });
-    this.deps.notify(SAVED, NOTICE_MS);
+    this.deps.notify(SAVED, "short");
   }
 
   copyUserId(): Promise<void> {
@@ -137,7 +137,7 @@ export class ClaimController extends ScreenController<ClaimState> {
     const result = this.getSnapshot().result;
     if (!result) return Promise.resolve();
     if (result.recoveryCode === "") {
-      this.deps.notify(NO_CODE_TO_COPY, NOTICE_MS);
+      this.deps.notify(NO_CODE_TO_COPY, "short");
       return Promise.resolve();
     }
     return this.copy(result.recoveryCode, "找回密钥");

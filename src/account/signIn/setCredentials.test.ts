@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
+import { NOTICE_DURATION_MS } from "../../core/notices.ts";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { recordingServerForFile } from "../testing/recordingServer.ts";
@@ -27,7 +28,7 @@ function screen(options: { popOnDone?: boolean; skippable?: boolean; canPop?: bo
     store: world.store,
     popOnDone: options.popOnDone ?? true,
     skippable: options.skippable ?? true,
-    notify: (text, ms) => events.push(`notify ${text} ${ms}`),
+    notify: (text, length) => events.push(`notify ${text} ${NOTICE_DURATION_MS[length]}`),
     canPop: () => options.canPop ?? true,
     pop: (result) => events.push(`pop ${result}`),
     go: (location) => events.push(`go ${location}`),

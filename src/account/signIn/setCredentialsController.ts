@@ -1,3 +1,4 @@
+import type { Notify } from "../../core/notices.ts";
 import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import type { AccountApi } from "../accountApi.ts";
@@ -19,7 +20,7 @@ export interface SetCredentialsDeps {
   /** From the route: close with a result when done, and whether "稍后设置" is offered. */
   readonly popOnDone: boolean;
   readonly skippable: boolean;
-  notify(text: string, durationMs: number): void;
+  notify: Notify;
   canPop(): boolean;
   pop(result: boolean): void;
   go(location: string): void;
@@ -59,19 +60,19 @@ export class SetCredentialsController extends ScreenController<SetCredentialsSta
     const loginId = normaliseLoginId(typedId);
     const problem = credentialProblem(loginId, password, repeat);
     if (problem !== null) {
-      notify(problem, 4000);
+      notify(problem, "long");
       return;
     }
     this.update({ busy: true });
     const result = await setCredentials(api, loginId, password);
     if (this.shown) this.update({ busy: false });
     if (result.code !== 0) {
-      notify(result.message || "设置失败", 4000);
+      notify(result.message || "设置失败", "long");
       return;
     }
     // each value is in memory at once; a failed disk write is made good by the next account refresh
     await Promise.allSettled([store.set(Keys.loginId, loginId), store.set(Keys.hasCredentials, 1)]);
-    notify("账号密码已设置，请记好登录 ID 和密码", 4000);
+    notify("账号密码已设置，请记好登录 ID 和密码", "long");
     // a closed screen has nothing left to close, and pop would close another page
     if (this.shown) this.leave(true);
   }

@@ -1,3 +1,4 @@
+import type { Notify } from "../../core/notices.ts";
 import type { ApiEnvelope } from "../../net/apiEnvelope.ts";
 import { isJsonObject } from "../../net/json.ts";
 import { readSignInReply, type SignInReply } from "../accountRecords.ts";
@@ -13,7 +14,7 @@ export function signedInAccount(envelope: ApiEnvelope, fallback: string): SignIn
 export interface SignInEffects {
   readonly session: Pick<UserSession, "applySignIn">;
   /** A snack message shown for the given time. */
-  notify(text: string, durationMs: number): void;
+  notify: Notify;
   delay(ms: number): Promise<void>;
   go(location: string): void;
 }
@@ -28,7 +29,7 @@ export async function enterSignedIn(
   reply: SignInReply,
   recoveryCode: string,
 ): Promise<void> {
-  effects.notify(notice, 2000);
+  effects.notify(notice, "short");
   await effects.session.applySignIn(reply, recoveryCode);
   await effects.delay(SETTLE_MS);
   effects.go("/");

@@ -1,3 +1,4 @@
+import { NOTICE_DURATION_MS, type NoticeLength } from "../../../core/notices.ts";
 import { createHttpClient } from "../../../platform/http/httpClientFactory.ts";
 import { Keys } from "../../../store/keyTable.ts";
 import type { KeyValueStore } from "../../../store/keyValueStore.ts";
@@ -24,7 +25,8 @@ export function recordEffects({ session, store }: SignInWorld) {
   const events: string[] = [];
   const effects = {
     session,
-    notify: (text: string, ms: number) => void events.push(`notify ${text} ${ms}`),
+    notify: (text: string, length: NoticeLength) =>
+      void events.push(`notify ${text} ${NOTICE_DURATION_MS[length]}`),
     delay: async (ms: number) => void events.push(`delay ${ms} as ${store.get(Keys.userId)}`),
     go: (location: string) => void events.push(`go ${location}`),
   };

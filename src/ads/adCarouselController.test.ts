@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ApiRequester } from "../../net/apiRequester.ts";
-import type { HttpReply } from "../../platform/http/types.ts";
-import { systemTimers } from "../../playback/clock.ts";
+import { systemTimers } from "../core/clock.ts";
+import type { ApiRequester } from "../net/apiRequester.ts";
+import type { HttpReply } from "../platform/http/types.ts";
 import { ADVANCE_ANIMATION_MS, ADVANCE_INTERVAL_MS, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { AdsApi } from "./adsApi.ts";

@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import Swiper from "swiper";
-import { systemTimers } from "../../playback/clock.ts";
-import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
+import { systemTimers } from "../core/clock.ts";
+import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { ADVANCE_EASING, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { openAdLink } from "./openAdLink.ts";

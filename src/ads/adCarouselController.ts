@@ -1,4 +1,4 @@
-import type { Timers } from "../../playback/clock.ts";
+import type { Timers } from "../core/clock.ts";
 import { type AdRecord, bannerReportId } from "./adRecord.ts";
 
 export const ADVANCE_INTERVAL_MS = 4000;

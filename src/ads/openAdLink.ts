@@ -1,4 +1,4 @@
-import { canOpenExternal, openExternal } from "../../platform/externalOpen.ts";
+import { canOpenExternal, openExternal } from "../platform/externalOpen.ts";
 
 /** Opens an ad's link outside the app when the platform takes it; anything else does nothing. */
 export function openAdLink(url: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiRequester } from "../../net/apiRequester.ts";
-import type { HttpReply } from "../../platform/http/types.ts";
+import type { ApiRequester } from "../net/apiRequester.ts";
+import type { HttpReply } from "../platform/http/types.ts";
 import { readSplashAd } from "./adRecord.ts";
 import { AdsApi } from "./adsApi.ts";
 

@@ -1,0 +1,28 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { Controller, HasStatus } from "../core/controller.ts";
+
+/**
+ * One controller per mount of the calling view: attached on mount, disposed on unmount. A remount
+ * (React's strict mode does one) finds its controller disposed and makes a new one.
+ */
+export function useController<C extends Controller<HasStatus>>(create: () => C): C {
+  const [controller, setController] = useState(create);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `create` is read only to replace a disposed controller
+  useEffect(() => {
+    if (controller.isDisposed) {
+      setController(create);
+      return;
+    }
+    const detach = controller.attach();
+    return () => {
+      detach();
+      controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}
+
+/** The controller's snapshot, re-rendering the view whenever it changes. */
+export function useSnapshot<S extends HasStatus>(controller: Controller<S>): S {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+}
