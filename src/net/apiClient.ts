@@ -1,3 +1,4 @@
+import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
@@ -11,8 +12,6 @@ export { AUTH_RETRIED };
 
 export const API_CONNECT_TIMEOUT_MS = 10_000;
 export const API_RECEIVE_TIMEOUT_MS = 20_000;
-// Direct first; the accelerator's local proxy only when no direct connection can be made.
-export const API_PROXY_RULE = "DIRECT; PROXY 127.0.0.1:17825";
 
 export interface ApiClientDeps {
   store: KeyValueStore;
@@ -52,7 +51,7 @@ export class ApiClient {
       defaultHeaders: { Accept: "application/json" },
       connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
-      proxyRule: API_PROXY_RULE,
+      proxyRule: FALLBACK_TO_ACCEL,
       stages: [
         new IdentityInterceptor(deps.store, deps.versionName, recovery, deps.baseUrl),
         new SigningInterceptor(deps.signingKey, now, deps.random),

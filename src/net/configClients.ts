@@ -1,8 +1,6 @@
+import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-
-/** Direct first; the accelerator's local proxy only when no direct connection can be made. */
-export const CONFIG_PROXY_RULE = "DIRECT; PROXY 127.0.0.1:17825";
 
 // These clients have no identity or signing stages: the race and the download precede any account.
 function platformHeaders(versionName: string): Record<string, string> {
@@ -24,6 +22,6 @@ export function createConfigClient(versionName: string): HttpClient {
     defaultHeaders: platformHeaders(versionName),
     connectTimeoutMs: 5000,
     receiveTimeoutMs: 10_000,
-    proxyRule: CONFIG_PROXY_RULE,
+    proxyRule: FALLBACK_TO_ACCEL,
   });
 }
