@@ -1,1 +1,1 @@
-export { ACCEL_PROXY_ADDRESS, FALLBACK_TO_ACCEL, PREFER_ACCEL } from "./proxyRules.ts";
+export { ACCEL_PROXY_ADDRESS, FALLBACK_TO_ACCEL } from "./proxyRules.ts";

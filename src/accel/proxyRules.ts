@@ -3,6 +3,3 @@ export const ACCEL_PROXY_ADDRESS = "127.0.0.1:17825";
 
 /** Direct first; the accelerator's local proxy only when no direct connection can be made. */
 export const FALLBACK_TO_ACCEL = `DIRECT; PROXY ${ACCEL_PROXY_ADDRESS}`;
-
-/** The accelerator's local proxy first, direct when it does not answer. */
-export const PREFER_ACCEL = `PROXY ${ACCEL_PROXY_ADDRESS}; DIRECT`;
