@@ -1,10 +1,11 @@
 import "./onboarding.css";
 import { Button } from "antd-mobile";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useService } from "../app/containerContext.ts";
 import { currentRemoteConfigEntry, keyValueStoreEntry, navigatorEntry } from "../app/services.ts";
 import { useNavigation, usePageEntry } from "../routing/pageContext.ts";
 import { Keys } from "../store/keyTable.ts";
+import { useController, useSnapshot } from "../ui/useController.ts";
 import { ContinueWatchingArt, FreeThenVipArt, SwipeUpArt } from "./onboardingArt.tsx";
 import { OnboardingController } from "./onboardingController.ts";
 import { animateScrollLeft, pageAt } from "./onboardingScroll.ts";
@@ -17,7 +18,7 @@ export function OnboardingScreen() {
   const remoteConfig = useService(currentRemoteConfigEntry);
   const entry = usePageEntry();
   const { go } = useNavigation();
-  const [controller] = useState(
+  const controller = useController(
     () => new OnboardingController({ markOnboarded: () => store.set(Keys.hasOnboarded, true), go }),
   );
   const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
@@ -40,7 +41,7 @@ export function OnboardingView({
   controller: OnboardingController;
   welcomeText: string;
 }) {
-  const { page } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { status, page } = useSnapshot(controller);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const last = ONBOARDING_PAGES.length - 1;
 
@@ -75,7 +76,7 @@ export function OnboardingView({
   ];
 
   return (
-    <div className="onboarding-screen" data-page={page}>
+    <div className="onboarding-screen" data-state={status} data-page={page}>
       <button
         type="button"
         className="onboarding-skip"

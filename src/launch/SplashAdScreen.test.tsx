@@ -25,7 +25,7 @@ describe("SplashAdView", () => {
       afterFrame: (callback) => void setTimeout(callback, 16),
     });
     const view = render(<SplashAdView controller={controller} />);
-    controller.start();
+    controller.attach();
     const root = () => view.container.firstElementChild as HTMLElement;
     expect(root().dataset.state).toBe("waiting");
     expect(screen.getByRole("progressbar")).toBeTruthy();

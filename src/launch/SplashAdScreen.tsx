@@ -1,10 +1,10 @@
 import "./splash.css";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { openAdLink } from "../ads/openAdLink.ts";
 import { useAdsApi } from "../ads/useAdsApi.ts";
 import { systemTimers } from "../core/clock.ts";
 import { useNavigation } from "../routing/pageContext.ts";
 import { Spinner } from "../ui/Spinner.tsx";
+import { useController, useSnapshot } from "../ui/useController.ts";
 import { SplashController } from "./splashController.ts";
 
 // The bottom block always names the product this way, whatever the configuration says.
@@ -17,40 +17,33 @@ const afterFrame = (callback: () => void) => void requestAnimationFrame(() => ca
 export function SplashAdScreen() {
   const ads = useAdsApi();
   const { go } = useNavigation();
-  const [controller, setController] = useState<SplashController | null>(null);
-
-  useEffect(() => {
-    const created = new SplashController({
-      loadAds: (signal) => ads.list("splash", signal),
-      reportImpression: (id) => ads.reportImpression(id),
-      reportClick: (id) => ads.reportClick(id),
-      openLink: openAdLink,
-      leave: () => go("/launch"),
-      timers: systemTimers,
-      afterFrame,
-    });
-    created.start();
-    setController(created);
-    return () => created.dispose();
-  }, [ads, go]);
-
-  return controller ? <SplashAdView controller={controller} /> : <SplashWaiting />;
-}
-
-function SplashWaiting() {
-  return (
-    <div className="splash-screen" data-state="waiting">
-      <div className="splash-waiting">
-        <Spinner size={32} />
-      </div>
-    </div>
+  const controller = useController(
+    () =>
+      new SplashController({
+        loadAds: (signal) => ads.list("splash", signal),
+        reportImpression: (id) => ads.reportImpression(id),
+        reportClick: (id) => ads.reportClick(id),
+        openLink: openAdLink,
+        leave: () => go("/launch"),
+        timers: systemTimers,
+        afterFrame,
+      }),
   );
+  return <SplashAdView controller={controller} />;
 }
 
 export function SplashAdView({ controller }: { controller: SplashController }) {
-  const { status, ad, countdown, shown } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  if (!ad)
-    return status === "waiting" ? <SplashWaiting /> : <div className="splash-screen" data-state={status} />;
+  const snapshot = useSnapshot(controller);
+  if (snapshot.status === "waiting")
+    return (
+      <div className="splash-screen" data-state="waiting">
+        <div className="splash-waiting">
+          <Spinner size={32} />
+        </div>
+      </div>
+    );
+  if (snapshot.status === "left") return <div className="splash-screen" data-state="left" />;
+  const { status, ad, countdown, shown } = snapshot;
   return (
     <div className="splash-screen" data-state={status} data-shown={shown}>
       <button

@@ -20,7 +20,7 @@ describe("OnboardingController", () => {
       [1, NEXT_PAGE_MS],
       [2, NEXT_PAGE_MS],
     ]);
-    expect(controller.getSnapshot()).toEqual({ page: 2, finishing: false });
+    expect(controller.getSnapshot()).toEqual({ status: "paging", page: 2 });
     controller.primary();
     expect(markOnboarded).toHaveBeenCalledTimes(1);
     expect(animateTo).toHaveBeenCalledTimes(2);
@@ -40,7 +40,7 @@ describe("OnboardingController", () => {
     void controller.finish();
     controller.primary();
     void controller.finish();
-    expect(controller.getSnapshot().finishing).toBe(true);
+    expect(controller.getSnapshot().status).toBe("finishing");
     expect(markOnboarded).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(go).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { Controller } from "../core/controller.ts";
 import { ONBOARDING_PAGES } from "./onboardingTexts.ts";
 
 export const NEXT_PAGE_MS = 280;
@@ -15,23 +16,17 @@ export interface OnboardingDeps {
 }
 
 export interface OnboardingSnapshot {
+  /** finishing: the flag is being written and the claim comes next; nothing else happens meanwhile. */
+  readonly status: "paging" | "finishing";
   readonly page: number;
-  readonly finishing: boolean;
 }
 
-export class OnboardingController {
-  private snapshot: OnboardingSnapshot = { page: 0, finishing: false };
-  private readonly listeners = new Set<() => void>();
+export class OnboardingController extends Controller<OnboardingSnapshot> {
   private pager: OnboardingPager | null = null;
 
-  constructor(private readonly deps: OnboardingDeps) {}
-
-  getSnapshot = (): OnboardingSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly deps: OnboardingDeps) {
+    super({ status: "paging", page: 0 });
+  }
 
   attachPager(pager: OnboardingPager): () => void {
     this.pager = pager;
@@ -42,35 +37,33 @@ export class OnboardingController {
 
   /** A swipe (or a move this controller asked for) settled on `page`. */
   pageChanged(page: number): void {
-    if (page < 0 || page > LAST_PAGE || page === this.snapshot.page) return;
-    this.update({ page });
+    const now = this.getSnapshot();
+    if (page < 0 || page > LAST_PAGE || page === now.page) return;
+    this.setSnapshot({ ...now, page });
   }
 
   /** The bottom button: the next page, and on the last page the end of onboarding. */
   primary(): void {
-    const { page } = this.snapshot;
+    const now = this.getSnapshot();
+    const { page } = now;
     if (page >= LAST_PAGE) {
       void this.finish();
       return;
     }
-    this.update({ page: page + 1 });
+    this.setSnapshot({ ...now, page: page + 1 });
     this.pager?.animateTo(page + 1, NEXT_PAGE_MS);
   }
 
   /** "跳过", the last page's button and the system back: once, whatever is pressed again meanwhile. */
   async finish(): Promise<void> {
-    if (this.snapshot.finishing) return;
-    this.update({ finishing: true });
+    const now = this.getSnapshot();
+    if (now.status === "finishing") return;
+    this.setSnapshot({ ...now, status: "finishing" });
     try {
       await this.deps.markOnboarded();
     } catch {
       // A flag that did not stick only shows these pages again next time; the claim still comes next.
     }
     this.deps.go("/auth/claim");
-  }
-
-  private update(change: Partial<OnboardingSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -27,11 +27,17 @@ function setup(answer: ListAnswer) {
     afterFrame: (callback: () => void) => void setTimeout(callback, FRAME_MS),
   } satisfies SplashDeps;
   const controller = new SplashController(deps);
-  controller.start();
+  controller.attach();
   return { controller, deps, leftAt, signals };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function countdownOf(controller: SplashController): number {
+  const snapshot = controller.getSnapshot();
+  if (snapshot.status !== "showing") throw new Error(`no countdown while ${snapshot.status}`);
+  return snapshot.countdown;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,7 +60,7 @@ describe("the splash timeline", () => {
     const countdowns: number[] = [];
     for (let second = 0; second < 2; second += 1) {
       await vi.advanceTimersByTimeAsync(1000);
-      countdowns.push(controller.getSnapshot().countdown);
+      countdowns.push(countdownOf(controller));
     }
     expect(countdowns).toEqual([2, 1]);
     await vi.advanceTimersByTimeAsync(999);

@@ -1,21 +1,20 @@
 import { readSplashAd, type SplashAd } from "../ads/adRecord.ts";
 import type { Timers } from "../core/clock.ts";
+import { Controller } from "../core/controller.ts";
 
 export const SPLASH_REQUEST_LIMIT_MS = 2000;
 export const SPLASH_PICTURE_LIMIT_MS = 3000;
 export const SPLASH_COUNTDOWN_FROM = 3;
 const COUNTDOWN_TICK_MS = 1000;
 
-export type SplashStatus = "waiting" | "showing" | "left";
+export type SplashSnapshot =
+  /** No ad known yet. */
+  | { readonly status: "waiting" }
+  /** An ad is known; `shown` once its picture has loaded and been drawn, and the countdown runs. */
+  | { readonly status: "showing"; readonly ad: SplashAd; readonly countdown: number; readonly shown: boolean }
+  | { readonly status: "left" };
 
-export interface SplashSnapshot {
-  /** waiting: no ad known yet; showing: an ad is known; left: the splash has been left. */
-  readonly status: SplashStatus;
-  readonly ad: SplashAd | null;
-  readonly countdown: number;
-  /** The picture has loaded and been displayed. */
-  readonly shown: boolean;
-}
+export type SplashStatus = SplashSnapshot["status"];
 
 export interface SplashDeps {
   /** The raw "splash" list; the signal is aborted when the list is no longer wanted. */
@@ -32,39 +31,57 @@ export interface SplashDeps {
 
 /**
  * The splash advertisement's timeline: at most 2 seconds for the list, 3 for the picture and 3 of
- * countdown, and every path ends in exactly one leave.
+ * countdown, and every path ends in exactly one leave. It starts on attach; once detached (the page
+ * is gone) nothing that arrives later does anything.
  */
-export class SplashController {
-  private snapshot: SplashSnapshot = {
-    status: "waiting",
-    ad: null,
-    countdown: SPLASH_COUNTDOWN_FROM,
-    shown: false,
-  };
-  private readonly listeners = new Set<() => void>();
+export class SplashController extends Controller<SplashSnapshot> {
   private readonly request = new AbortController();
   private requestTimer: unknown = null;
   private loadTimer: unknown = null;
   private countdownTimer: unknown = null;
   private impressionSent = false;
   private started = false;
-  private finished = false;
-  private gone = false;
 
-  constructor(private readonly deps: SplashDeps) {}
+  constructor(private readonly deps: SplashDeps) {
+    super({ status: "waiting" });
+  }
 
-  getSnapshot = (): SplashSnapshot => this.snapshot;
+  /** The picture has loaded; it counts as shown once the frame showing it is drawn. */
+  pictureLoaded(): void {
+    this.deps.afterFrame(() => {
+      const now = this.getSnapshot();
+      if (now.status !== "showing" || now.shown || !this.isAttached) return;
+      this.cancelLoadTimer();
+      this.setSnapshot({ ...now, shown: true });
+      if (!this.impressionSent) {
+        this.impressionSent = true;
+        ignoreFailure(() => this.deps.reportImpression(now.ad.reportId));
+      }
+      this.countdownTimer = this.deps.timers.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+    });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  pictureFailed(): void {
+    this.deps.afterFrame(() => this.leaveSplash());
+  }
 
-  start(): void {
+  /** Only a shown ad with a link reacts to a tap: a click is never counted for an unseen picture. */
+  tapPicture(): void {
+    const now = this.getSnapshot();
+    if (now.status !== "showing" || !now.shown || now.ad.linkUrl === "" || !this.isAttached) return;
+    ignoreFailure(() => this.deps.reportClick(now.ad.reportId));
+    ignoreFailure(() => this.deps.openLink(now.ad.linkUrl));
+    this.leaveSplash();
+  }
+
+  skip(): void {
+    this.leaveSplash();
+  }
+
+  protected override onAttach(): void {
     if (this.started) return;
     this.started = true;
-    const { timers } = this.deps;
-    this.requestTimer = timers.setTimeout(() => {
+    this.requestTimer = this.deps.timers.setTimeout(() => {
       this.requestTimer = null;
       this.leaveSplash();
     }, SPLASH_REQUEST_LIMIT_MS);
@@ -80,47 +97,12 @@ export class SplashController {
     );
   }
 
-  /** The picture has loaded; it counts as shown once the frame showing it is drawn. */
-  pictureLoaded(): void {
-    this.deps.afterFrame(() => {
-      const { ad } = this.snapshot;
-      if (!ad || this.snapshot.shown || this.finished || this.gone) return;
-      this.cancelLoadTimer();
-      this.update({ shown: true });
-      if (!this.impressionSent) {
-        this.impressionSent = true;
-        ignoreFailure(() => this.deps.reportImpression(ad.reportId));
-      }
-      this.countdownTimer = this.deps.timers.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
-    });
-  }
-
-  pictureFailed(): void {
-    this.deps.afterFrame(() => this.leaveSplash());
-  }
-
-  /** Only a shown ad with a link reacts to a tap: a click is never counted for an unseen picture. */
-  tapPicture(): void {
-    const { ad, shown } = this.snapshot;
-    if (!ad || !shown || ad.linkUrl === "" || this.finished || this.gone) return;
-    ignoreFailure(() => this.deps.reportClick(ad.reportId));
-    ignoreFailure(() => this.deps.openLink(ad.linkUrl));
-    this.leaveSplash();
-  }
-
-  skip(): void {
-    this.leaveSplash();
-  }
-
-  /** The page is gone: nothing that arrives later does anything. */
-  dispose(): void {
-    this.gone = true;
+  protected override onDetach(): void {
     this.cancelTimers();
-    this.listeners.clear();
   }
 
   private answered(list: readonly unknown[]): void {
-    if (this.gone || this.finished) return;
+    if (!this.isAttached || this.getSnapshot().status !== "waiting") return;
     this.cancelRequestTimer();
     let ad: SplashAd;
     try {
@@ -130,33 +112,30 @@ export class SplashController {
       this.leaveSplash();
       return;
     }
-    this.update({ status: "showing", ad });
+    this.setSnapshot({ status: "showing", ad, countdown: SPLASH_COUNTDOWN_FROM, shown: false });
     this.loadTimer = this.deps.timers.setTimeout(() => {
       this.loadTimer = null;
-      if (!this.snapshot.shown) this.leaveSplash();
+      this.leaveSplash();
     }, SPLASH_PICTURE_LIMIT_MS);
     // no address can never load
     if (ad.imageUrl === "") this.pictureFailed();
   }
 
   private tick(): void {
-    if (this.gone) {
+    const now = this.getSnapshot();
+    if (now.status !== "showing" || !this.isAttached) {
       this.cancelCountdown();
       return;
     }
-    const countdown = this.snapshot.countdown - 1;
-    this.update({ countdown });
-    if (countdown < 1) {
-      this.cancelCountdown();
-      this.leaveSplash();
-    }
+    const countdown = now.countdown - 1;
+    this.setSnapshot({ ...now, countdown });
+    if (countdown < 1) this.leaveSplash();
   }
 
   private leaveSplash(): void {
-    if (this.gone || this.finished) return;
-    this.finished = true;
+    if (!this.isAttached || this.getSnapshot().status === "left") return;
     this.cancelTimers();
-    this.update({ status: "left" });
+    this.setSnapshot({ status: "left" });
     this.deps.leave();
   }
 
@@ -183,11 +162,6 @@ export class SplashController {
     if (this.countdownTimer === null) return;
     this.deps.timers.clearInterval(this.countdownTimer);
     this.countdownTimer = null;
-  }
-
-  private update(change: Partial<SplashSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
