@@ -21,7 +21,7 @@ async function mount(ads: AdRecord[]) {
     timers: systemTimers,
   });
   const view = render(<AdCarouselView controller={controller} aspectRatio={3} />);
-  await act(async () => controller.start());
+  await act(async () => void controller.attach());
   return { view, reportClick };
 }
 

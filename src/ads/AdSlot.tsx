@@ -1,16 +1,10 @@
 import "swiper/css";
 import "./adSlot.css";
-import {
-  type CSSProperties,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import Swiper from "swiper";
 import { systemTimers } from "../core/clock.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { useController, useSnapshot } from "../ui/useController.ts";
 import { ADVANCE_EASING, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { openAdLink } from "./openAdLink.ts";
@@ -22,29 +16,28 @@ export interface AdSlotProps {
   aspectRatio: number;
 }
 
-/** A banner slot: fetches its ads once when created and shows nothing until they arrive. */
+/** A banner slot: fetches its ads once when mounted and shows nothing until they arrive. */
 export function AdSlot({ position, aspectRatio }: AdSlotProps) {
-  const ads = useAdsApi();
-  const [controller, setController] = useState<AdCarouselController | null>(null);
-
-  useEffect(() => {
-    const created = new AdCarouselController({
-      loadAds: () => ads.banners(position),
-      reportImpression: (id) => ads.reportImpression(id),
-      reportClick: (id) => ads.reportClick(id),
-      openLink: openAdLink,
-      timers: systemTimers,
-    });
-    created.start();
-    setController(created);
-    return () => created.dispose();
-  }, [ads, position]);
-
-  return controller ? (
+  return (
     <BuildErrorBoundary>
-      <AdCarouselView controller={controller} aspectRatio={aspectRatio} />
+      <AdCarousel key={position} position={position} aspectRatio={aspectRatio} />
     </BuildErrorBoundary>
-  ) : null;
+  );
+}
+
+function AdCarousel({ position, aspectRatio }: AdSlotProps) {
+  const ads = useAdsApi();
+  const controller = useController(
+    () =>
+      new AdCarouselController({
+        loadAds: () => ads.banners(position),
+        reportImpression: (id) => ads.reportImpression(id),
+        reportClick: (id) => ads.reportClick(id),
+        openLink: openAdLink,
+        timers: systemTimers,
+      }),
+  );
+  return <AdCarouselView controller={controller} aspectRatio={aspectRatio} />;
 }
 
 export function AdCarouselView({
@@ -54,11 +47,13 @@ export function AdCarouselView({
   controller: AdCarouselController;
   aspectRatio: number;
 }) {
-  const { ads, current } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  if (ads.length === 0) return null;
+  const snapshot = useSnapshot(controller);
+  // an empty or failed slot takes no room
+  if (snapshot.status !== "ready") return null;
+  const { status, ads, current } = snapshot;
   const style = { aspectRatio: String(aspectRatio) } as CSSProperties;
   return (
-    <div className="ad-slot" style={style} data-count={ads.length} data-current={current}>
+    <div className="ad-slot" style={style} data-state={status} data-count={ads.length} data-current={current}>
       {ads.length === 1 ? (
         <BuildErrorBoundary resetOn={ads[0]}>
           <AdPage ad={ads[0] as AdRecord} index={0} controller={controller} />
@@ -105,6 +100,11 @@ function AdPage({
   );
 }
 
+function currentPage(controller: AdCarouselController): number {
+  const snapshot = controller.getSnapshot();
+  return snapshot.status === "ready" ? snapshot.current : 0;
+}
+
 /** Two or more ads over Swiper; the controller drives the advance, Swiper reports where it settled. */
 function AdPages({ ads, controller }: { ads: readonly AdRecord[]; controller: AdCarouselController }) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -114,7 +114,7 @@ function AdPages({ ads, controller }: { ads: readonly AdRecord[]; controller: Ad
     if (!root) return;
     const swiper = new Swiper(root, {
       slidesPerView: 1,
-      initialSlide: controller.getSnapshot().current,
+      initialSlide: currentPage(controller),
       on: { activeIndexChange: (instance) => controller.pageChanged(instance.activeIndex) },
     });
     const detach = controller.attachPager({ animateTo: (index, ms) => swiper.slideTo(index, ms) });

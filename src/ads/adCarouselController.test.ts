@@ -18,12 +18,21 @@ function setup(loadAds: () => Promise<readonly AdRecord[]>, withPager = true) {
   };
   const controller = new AdCarouselController(deps);
   const pages: number[] = [];
-  controller.subscribe(() => pages.push(controller.getSnapshot().current));
+  controller.subscribe(() => {
+    const snapshot = controller.getSnapshot();
+    if (snapshot.status === "ready") pages.push(snapshot.current);
+  });
   // the pager settles where it is sent, as Swiper reports at the start of a slide
   const animateTo = vi.fn((index: number) => controller.pageChanged(index));
   if (withPager) controller.attachPager({ animateTo });
-  controller.start();
+  controller.attach();
   return { controller, deps, pages, animateTo };
+}
+
+function currentPage(controller: AdCarouselController): number {
+  const snapshot = controller.getSnapshot();
+  if (snapshot.status !== "ready") throw new Error(`no page while ${snapshot.status}`);
+  return snapshot.current;
 }
 
 const impressions = (deps: { reportImpression: { mock: { calls: unknown[][] } } }) =>
@@ -62,7 +71,7 @@ describe("AdCarouselController", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(13_000);
-    expect(controller.getSnapshot()).toEqual({ ads: [ad(9)], current: 0 });
+    expect(controller.getSnapshot()).toEqual({ status: "ready", ads: [ad(9)], current: 0 });
     expect(impressions(deps)).toEqual(["9"]);
     expect(animateTo).not.toHaveBeenCalled();
   });
@@ -72,10 +81,10 @@ describe("AdCarouselController", () => {
     await vi.advanceTimersByTimeAsync(0);
     for (const page of [2, 0, 2, 1, 7, -1]) controller.pageChanged(page);
     expect(impressions(deps)).toEqual(["1", "3", "2"]);
-    expect(controller.getSnapshot().current).toBe(1);
+    expect(currentPage(controller)).toBe(1);
     // ticks without a pager do nothing
     await vi.advanceTimersByTimeAsync(3 * ADVANCE_INTERVAL_MS);
-    expect(controller.getSnapshot().current).toBe(1);
+    expect(currentPage(controller)).toBe(1);
   });
 
   it.each([
@@ -90,17 +99,18 @@ describe("AdCarouselController", () => {
   });
 
   it.each([
-    ["a failed list", false, () => Promise.reject(new Error("offline"))],
+    ["a failed list", false, () => Promise.reject(new Error("offline")), "empty"],
     [
       "a reply after the slot is gone",
       true,
       () => new Promise<AdRecord[]>((resolve) => setTimeout(() => resolve([ad(1), ad(2)]), 500)),
+      "loading",
     ],
-  ])("%s leaves the slot empty and silent", async (_name, goneFirst, loadAds) => {
+  ])("%s leaves the slot empty and silent", async (_name, goneFirst, loadAds, status) => {
     const { controller, deps } = setup(loadAds);
     if (goneFirst) controller.dispose();
     await vi.advanceTimersByTimeAsync(13_000);
-    expect(controller.getSnapshot().ads).toEqual([]);
+    expect(controller.getSnapshot()).toEqual({ status });
     expect(deps.reportImpression).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -136,7 +146,7 @@ describe("AdCarouselController", () => {
       openLink: vi.fn(),
       timers: systemTimers,
     });
-    controller.start();
+    controller.attach();
     await vi.advanceTimersByTimeAsync(0);
     controller.tap(0);
     expect(posted).toEqual(["https://api.test/api/ads/0/imp", "https://api.test/api/ads/0/click"]);

@@ -1,4 +1,5 @@
 import type { Timers } from "../core/clock.ts";
+import { Controller } from "../core/controller.ts";
 import { type AdRecord, bannerReportId } from "./adRecord.ts";
 
 export const ADVANCE_INTERVAL_MS = 4000;
@@ -19,39 +20,25 @@ export interface AdCarouselDeps {
   timers: Timers;
 }
 
-export interface AdCarouselSnapshot {
-  readonly ads: readonly AdRecord[];
-  readonly current: number;
-}
-
-const EMPTY: AdCarouselSnapshot = { ads: [], current: 0 };
+export type AdCarouselSnapshot =
+  | { readonly status: "loading" }
+  /** The list failed or was empty: the slot shows nothing. */
+  | { readonly status: "empty" }
+  | { readonly status: "ready"; readonly ads: readonly AdRecord[]; readonly current: number };
 
 /**
- * One banner slot: fetches its list once, counts each distinct ad's impression once per instance and,
- * with two or more ads, advances every 4 seconds, from the last page back to the first.
+ * One banner slot: fetches its list once when attached, counts each distinct ad's impression once
+ * per instance and, with two or more ads, advances every 4 seconds, from the last page back to the
+ * first.
  */
-export class AdCarouselController {
-  private snapshot = EMPTY;
+export class AdCarouselController extends Controller<AdCarouselSnapshot> {
   private readonly counted = new Set<number>();
-  private readonly listeners = new Set<() => void>();
   private advanceTimer: unknown = null;
   private pager: AdPager | null = null;
   private started = false;
-  private gone = false;
 
-  constructor(private readonly deps: AdCarouselDeps) {}
-
-  getSnapshot = (): AdCarouselSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.load();
+  constructor(private readonly deps: AdCarouselDeps) {
+    super({ status: "loading" });
   }
 
   /** The view's pager, while it exists; ticks without one do nothing. */
@@ -64,25 +51,34 @@ export class AdCarouselController {
 
   /** A swipe or an advance settled on page `index`. */
   pageChanged(index: number): void {
-    const { ads, current } = this.snapshot;
-    if (this.gone || index === current || index < 0 || index >= ads.length) return;
-    this.update({ ads, current: index });
+    const now = this.getSnapshot();
+    if (now.status !== "ready" || !this.isAttached) return;
+    if (index === now.current || index < 0 || index >= now.ads.length) return;
+    this.setSnapshot({ ...now, current: index });
     this.countImpression(index);
   }
 
   /** The click is reported even for an ad without a link. */
   tap(index: number): void {
-    const ad = this.snapshot.ads[index];
-    if (this.gone || !ad) return;
+    const now = this.getSnapshot();
+    const ad = now.status === "ready" ? now.ads[index] : undefined;
+    if (!ad || !this.isAttached) return;
     this.deps.reportClick(bannerReportId(ad));
     if (ad.linkUrl !== "") this.deps.openLink(ad.linkUrl);
   }
 
-  dispose(): void {
-    this.gone = true;
+  protected override onAttach(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  protected override onDetach(): void {
     this.stopAdvancing();
+  }
+
+  protected override onDispose(): void {
     this.pager = null;
-    this.listeners.clear();
   }
 
   private async load(): Promise<void> {
@@ -91,10 +87,15 @@ export class AdCarouselController {
       ads = await this.deps.loadAds();
     } catch {
       // a failed list leaves the slot empty, without a message
+      if (this.isAttached) this.setSnapshot({ status: "empty" });
       return;
     }
-    if (this.gone) return;
-    this.update({ ads, current: 0 });
+    if (!this.isAttached) return;
+    if (ads.length === 0) {
+      this.setSnapshot({ status: "empty" });
+      return;
+    }
+    this.setSnapshot({ status: "ready", ads, current: 0 });
     this.countImpression(0);
     if (ads.length >= 2) {
       this.stopAdvancing();
@@ -103,13 +104,14 @@ export class AdCarouselController {
   }
 
   private advance(): void {
-    if (this.gone || !this.pager) return;
-    const { ads, current } = this.snapshot;
-    this.pager.animateTo((current + 1) % ads.length, ADVANCE_ANIMATION_MS);
+    const now = this.getSnapshot();
+    if (now.status !== "ready" || !this.isAttached || !this.pager) return;
+    this.pager.animateTo((now.current + 1) % now.ads.length, ADVANCE_ANIMATION_MS);
   }
 
   private countImpression(index: number): void {
-    const ad = this.snapshot.ads[index];
+    const now = this.getSnapshot();
+    const ad = now.status === "ready" ? now.ads[index] : undefined;
     if (!ad || this.counted.has(ad.id)) return;
     // counted first, so a report that throws is still never repeated
     this.counted.add(ad.id);
@@ -124,10 +126,5 @@ export class AdCarouselController {
     if (this.advanceTimer === null) return;
     this.deps.timers.clearInterval(this.advanceTimer);
     this.advanceTimer = null;
-  }
-
-  private update(next: AdCarouselSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }
