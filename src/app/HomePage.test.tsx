@@ -47,7 +47,7 @@ describe("the home route", () => {
       checkForUpdate: async () => void runs.push("update"),
       checkAnnouncements: async () => void runs.push("announcements"),
       refreshAccount: async () => void runs.push("account"),
-      hasUserToken: () => true,
+      isSignedIn: () => true,
     });
     const homeTab = container.get(currentHomeTabEntry);
     const navigator = container.get(navigatorEntry);

@@ -41,7 +41,7 @@ function ThrowingTab(): never {
 }
 
 async function homeWithFailingTab() {
-  const controller = new HomeShellController(new Observable(0), { hasUserToken: () => false });
+  const controller = new HomeShellController(new Observable(0), { isSignedIn: () => false });
   const container = mountPage("/", () => (
     <HomeShell controller={controller} tabs={{ 0: () => <p>feed page</p>, 1: ThrowingTab }} />
   ));

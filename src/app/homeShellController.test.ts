@@ -7,7 +7,7 @@ describe("HomeShellController", () => {
     const currentHomeTab = new Observable(0);
     const tabs: number[] = [];
     currentHomeTab.subscribe((t) => tabs.push(t));
-    const shell = new HomeShellController(currentHomeTab, { hasUserToken: () => false });
+    const shell = new HomeShellController(currentHomeTab, { isSignedIn: () => false });
     let renders = 0;
     shell.subscribe(() => renders++);
 
@@ -37,7 +37,7 @@ describe("HomeShellController", () => {
         calls.push("account");
         throw new Error("ignored");
       },
-      hasUserToken: () => true,
+      isSignedIn: () => true,
     });
     const first = shell.afterFirstFrame(() => false);
     void shell.afterFirstFrame(() => true);
@@ -50,7 +50,7 @@ describe("HomeShellController", () => {
   it("gives a later shell a fresh start: feed tab, shared tab value reset, tasks run again", async () => {
     const currentHomeTab = new Observable(0);
     let updates = 0;
-    const tasks = { checkForUpdate: async () => void updates++, hasUserToken: () => false };
+    const tasks = { checkForUpdate: async () => void updates++, isSignedIn: () => false };
     const first = new HomeShellController(currentHomeTab, tasks);
     const detachFirst = first.attach();
     await first.afterFirstFrame(() => true);
@@ -70,7 +70,7 @@ describe("HomeShellController", () => {
     const shell = new HomeShellController(new Observable(0), {
       checkForUpdate: () => new Promise<void>((resolve) => (finishUpdate = resolve)),
       checkAnnouncements: async () => void calls.push("announcements"),
-      hasUserToken: () => false,
+      isSignedIn: () => false,
     });
     const detach = shell.attach();
     const running = shell.afterFirstFrame(() => true);

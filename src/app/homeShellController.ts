@@ -9,7 +9,7 @@ export interface HomeShellTasks {
   checkForUpdate?(): Promise<void>;
   checkAnnouncements?(): Promise<void>;
   refreshAccount?(): Promise<void>;
-  hasUserToken(): boolean;
+  isSignedIn(): boolean;
 }
 
 /** One per mounted "/" route: a new home starts on the feed tab and runs its first-frame tasks again. */
@@ -59,7 +59,7 @@ export class HomeShellController {
     }
     if (this.attached && isShown() && this.tasks.checkAnnouncements)
       this.tasks.checkAnnouncements().catch(() => undefined);
-    if (this.tasks.hasUserToken() && this.tasks.refreshAccount)
+    if (this.tasks.isSignedIn() && this.tasks.refreshAccount)
       this.tasks.refreshAccount().catch(() => undefined);
   }
 }

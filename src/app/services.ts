@@ -1,6 +1,6 @@
 import { AccountApi } from "../account/accountApi.ts";
 import { DeviceIdentity } from "../account/deviceIdentity.ts";
-import { UserSession } from "../account/userSession.ts";
+import { Session } from "../account/session.ts";
 import { CatalogueApi } from "../catalogue/catalogueApi.ts";
 import { isDramaDetail } from "../catalogue/records/dramaDetail.ts";
 import { Observable } from "../core/observable.ts";
@@ -25,7 +25,6 @@ import { getChannels } from "../platform/nativeChannels.ts";
 import { createHlsVideoPlayerFactory } from "../platform/video/hlsVideoPlayerFactory.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { resolveLocation } from "../routing/routeTable.ts";
-import { Keys } from "../store/keyTable.ts";
 import { KeyValueStore } from "../store/keyValueStore.ts";
 import type { LoadedPreferences } from "../store/loadPreferences.ts";
 import type { AppPackageInfo } from "./appPackageInfo.ts";
@@ -66,7 +65,10 @@ export const apiClientEntry = entry("ApiClient", (c) =>
   ),
 );
 
-/** The API base in use, evaluated at each request. */
+/**
+ * The API base in use, evaluated at each request: every service address, the ping and the playlist
+ * proxy are built on it, so a base stored mid-run takes effect everywhere at once.
+ */
 export const apiBaseEntry = entry<ApiBase>("currentApiBase", (c) => {
   const store = c.get(keyValueStoreEntry);
   const client = c.get(apiClientEntry);
@@ -94,10 +96,11 @@ export const accountApiEntry = entry(
   (c) => new AccountApi(c.get(apiClientEntry), c.get(apiBaseEntry)),
 );
 
-export const userSessionEntry = entry(
-  "UserSession",
+/** The one account state: every "signed in?" and "VIP?" question is answered by its snapshot. */
+export const sessionEntry = entry(
+  "Session",
   (c) =>
-    new UserSession({
+    new Session({
       store: c.get(keyValueStoreEntry),
       accountApi: c.get(accountApiEntry),
       device: c.get(deviceIdentityEntry),
@@ -152,9 +155,9 @@ export const launchControllerEntry = entry("LaunchController", (c) => {
 export const homeShellTasksEntry = entry(
   "HomeShellTasks",
   (c): HomeShellTasks => ({
-    hasUserToken: () => c.get(keyValueStoreEntry).get(Keys.userToken) !== "",
+    isSignedIn: () => c.get(sessionEntry).signedIn,
     refreshAccount: async () => {
-      await c.get(userSessionEntry).refreshAccount();
+      await c.get(sessionEntry).refreshAccount();
     },
   }),
 );
@@ -175,10 +178,10 @@ export const navigatorEntry = entry(
 );
 
 // Catalogue and membership services.
-export const catalogueApiEntry = entry(
-  "CatalogueApi",
-  (c) => new CatalogueApi(c.get(apiClientEntry), c.get(apiBaseEntry), c.get(keyValueStoreEntry)),
-);
+export const catalogueApiEntry = entry("CatalogueApi", (c) => {
+  const session = c.get(sessionEntry);
+  return new CatalogueApi(c.get(apiClientEntry), c.get(apiBaseEntry), () => session.signedIn);
+});
 
 /** The plan list the paywalls share (gate page, expiry sheet); the upgrade screen fetches its own. */
 export const sharedPlanListEntry = entry("SharedPlanList", (c) => {
@@ -188,13 +191,9 @@ export const sharedPlanListEntry = entry("SharedPlanList", (c) => {
 
 export const videoPlayerFactoryEntry = entry("VideoPlayerFactory", () => createHlsVideoPlayerFactory());
 
-/** The player's network probe: "/ping" on the stored base (even an empty one), else the client's base. */
+/** The player's network probe: "/ping" on the API base in use. */
 export const pingEntry = entry("ping", (c) => {
-  const store = c.get(keyValueStoreEntry);
   const client = c.get(apiClientEntry);
-  return () =>
-    pingApi(
-      (url, options) => client.get(url, options),
-      () => store.get(Keys.baseApi) ?? client.baseUrl,
-    );
+  const apiBase = c.get(apiBaseEntry);
+  return () => pingApi((url, options) => client.get(url, options), apiBase);
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { readSessionSnapshot } from "../account/sessionSnapshot.ts";
 import { friendlyError } from "../net/friendlyError.ts";
 import { ReplyFormatError } from "../net/json.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
@@ -53,13 +54,20 @@ let api: CatalogueApi;
 
 beforeEach(async () => {
   store = await memoryStore();
-  api = new CatalogueApi(createHttpClient(), () => server.origin, store);
+  api = new CatalogueApi(
+    createHttpClient(),
+    () => server.origin,
+    () => readSessionSnapshot(store).signedIn,
+  );
   seen.length = 0;
   replies.clear();
 });
 
 const ok = (data: unknown) => ({ code: 0, msg: "", data });
-const signIn = () => store.set(Keys.userToken, "t7");
+const signIn = async () => {
+  await store.set(Keys.userId, "u7");
+  await store.set(Keys.userToken, "t7");
+};
 
 describe("listings", () => {
   it.each([
@@ -237,9 +245,12 @@ describe("reply shapes", () => {
 
 describe("signed-in operations", () => {
   it.each([
-    ["no token", null],
-    ["an empty token", ""],
-  ])("with %s they answer at once and send nothing", async (_name, token) => {
+    ["no account", null, null],
+    ["an empty token", "u7", ""],
+    ["a user id without a token", "u7", null],
+    ["a token without a user id", null, "t7"],
+  ])("with %s they answer at once and send nothing", async (_name, userId, token) => {
+    if (userId !== null) await store.set(Keys.userId, userId);
     if (token !== null) await store.set(Keys.userToken, token);
     expect(await api.favouriteIds()).toEqual(new Set());
     expect(await api.progress(42)).toBeNull();

@@ -1,8 +1,6 @@
 import { readEnvelope } from "../net/apiEnvelope.ts";
 import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
 import { asObject, type JsonObject, ownMember, readIntList } from "../net/json.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { type Drama, readDrama } from "./records/drama.ts";
 import { DramaDetail } from "./records/dramaDetail.ts";
 import { catalogueBool, catalogueRecords } from "./records/fieldReaders.ts";
@@ -41,14 +39,15 @@ export class CatalogueRefusal extends Error {
 }
 
 /**
- * The catalogue endpoints. Keeps nothing between calls: the base and the token are read at every
+ * The catalogue endpoints. Keeps nothing between calls: the base and the session are read at every
  * call, and every failure reaches the caller unchanged.
  */
 export class CatalogueApi {
   constructor(
     private readonly api: ApiRequester,
     private readonly apiBase: ApiBase,
-    private readonly store: KeyValueStore,
+    /** The session's answer; the signed-in operations send nothing without it. */
+    private readonly isSignedIn: () => boolean,
   ) {}
 
   async home(): Promise<HomeContent> {
@@ -84,7 +83,7 @@ export class CatalogueApi {
 
   /** Signed out: the empty set, without a request. */
   async favouriteIds(): Promise<Set<number>> {
-    if (!this.signedIn()) return new Set();
+    if (!this.isSignedIn()) return new Set();
     const data = replyData(await this.getData("/api/dramas/favorites/ids"));
     return new Set(readIntList(data, "ids"));
   }
@@ -107,14 +106,14 @@ export class CatalogueApi {
 
   /** Signed out: none, without a request. */
   async progress(id: number): Promise<WatchProgress | null> {
-    if (!this.signedIn()) return null;
+    if (!this.isSignedIn()) return null;
     const data = replyData(await this.getData("/api/dramas/progress", { drama_id: id }));
     return readWatchProgress(ownMember(data, "progress"));
   }
 
   /** The reply is not read. Signed out: returns at once, without a request. */
   async reportProgress(id: number, sort: number, positionSec: number): Promise<void> {
-    if (!this.signedIn()) return;
+    if (!this.isSignedIn()) return;
     await this.api.post(this.url("/api/dramas/progress"), {
       drama_id: id,
       sort,
@@ -126,10 +125,6 @@ export class CatalogueApi {
   async play(id: number, sort: number): Promise<PlayInfo | null> {
     const data = await this.getData(`/api/drama/${id}/play/${sort}`);
     return data === null ? null : readPlayInfo(asObject(data, "data"));
-  }
-
-  private signedIn(): boolean {
-    return this.store.get(Keys.userToken) !== "";
   }
 
   private url(path: string): string {

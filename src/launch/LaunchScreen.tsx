@@ -5,6 +5,7 @@ import {
   keyValueStoreEntry,
   launchControllerEntry,
   launchStateEntry,
+  sessionEntry,
 } from "../app/services.ts";
 import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
 import { useNavigation } from "../routing/pageContext.ts";
@@ -38,6 +39,7 @@ function LaunchLogo({ url }: { url: string }) {
 export function LaunchScreen() {
   const { go } = useNavigation();
   const store = useService(keyValueStoreEntry);
+  const session = useService(sessionEntry);
   const controller = useService(launchControllerEntry);
   const launchState = useService(launchStateEntry);
   const remoteConfig = useService(currentRemoteConfigEntry);
@@ -48,7 +50,7 @@ export function LaunchScreen() {
     const stopWatching = watchLaunchDone(launchState, () => {
       // read by the benchmarks
       performance.mark("launch-done");
-      go(routeAfterLaunch(store));
+      go(routeAfterLaunch(session.getSnapshot(), store));
     });
     // after the first frame
     const frame = requestAnimationFrame(() => void controller.bootstrap());
@@ -56,7 +58,7 @@ export function LaunchScreen() {
       stopWatching();
       cancelAnimationFrame(frame);
     };
-  }, [controller, launchState, store, go]);
+  }, [controller, launchState, session, store, go]);
 
   return (
     <div className="launch-screen" data-state={state.kind}>

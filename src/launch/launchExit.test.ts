@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readSessionSnapshot } from "../account/sessionSnapshot.ts";
 import {
   LAUNCH_DONE,
   LAUNCH_IDLE,
@@ -21,7 +22,7 @@ describe("after the launch", () => {
     const store = await memoryStore();
     if (userId) await store.set(Keys.userId, userId);
     if (onboarded) await store.set(Keys.hasOnboarded, true);
-    expect(routeAfterLaunch(store)).toBe(route);
+    expect(routeAfterLaunch(readSessionSnapshot(store), store)).toBe(route);
   });
 
   it("leads on only when the state changes to done, not when it already was", () => {

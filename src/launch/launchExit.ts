@@ -1,11 +1,18 @@
+import type { SessionSnapshot } from "../account/sessionSnapshot.ts";
 import type { LaunchState } from "../app/launchState.ts";
 import type { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 
-/** Where a finished launch leads: home with an account, else the claim, onboarding first. */
-export function routeAfterLaunch(store: KeyValueStore): "/" | "/auth/claim" | "/onboarding" {
-  if (store.get(Keys.userId) !== "") return "/";
+/**
+ * Where a finished launch leads: home with an account, else the claim, onboarding first. A user id
+ * without its token leads home too, where silent re-authentication can restore the token.
+ */
+export function routeAfterLaunch(
+  account: Pick<SessionSnapshot, "userId">,
+  store: KeyValueStore,
+): "/" | "/auth/claim" | "/onboarding" {
+  if (account.userId !== "") return "/";
   return store.get(Keys.hasOnboarded) ? "/auth/claim" : "/onboarding";
 }
 

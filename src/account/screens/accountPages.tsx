@@ -6,7 +6,7 @@ import {
   keyValueStoreEntry,
   navigatorEntry,
   platformConfigsEntry,
-  userSessionEntry,
+  sessionEntry,
 } from "../../app/services.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
@@ -31,14 +31,14 @@ function useBack(): (() => void) | null {
 }
 
 function useSignInEffects() {
-  const session = useService(userSessionEntry);
+  const session = useService(sessionEntry);
   const { go } = useNavigation();
   return { session, notify: snack, delay: wait, go };
 }
 
 /** The "/auth/claim" route. */
 export function ClaimPage() {
-  const session = useService(userSessionEntry);
+  const session = useService(sessionEntry);
   const store = useService(keyValueStoreEntry);
   const configs = useService(platformConfigsEntry);
   const navigator = useService(navigatorEntry);

@@ -2,7 +2,7 @@ import type { Notify } from "../../core/notices.ts";
 import type { ApiEnvelope } from "../../net/apiEnvelope.ts";
 import { isJsonObject } from "../../net/json.ts";
 import { readSignInReply, type SignInReply } from "../accountRecords.ts";
-import type { UserSession } from "../userSession.ts";
+import type { Session } from "../session.ts";
 
 /** The account a recovery or ID login reached, or a plain failure with the server's msg or the fallback. */
 export function signedInAccount(envelope: ApiEnvelope, fallback: string): SignInReply {
@@ -12,7 +12,7 @@ export function signedInAccount(envelope: ApiEnvelope, fallback: string): SignIn
 }
 
 export interface SignInEffects {
-  readonly session: Pick<UserSession, "applySignIn">;
+  readonly session: Pick<Session, "applySignIn">;
   /** A snack message shown for the given time. */
   notify: Notify;
   delay(ms: number): Promise<void>;

@@ -1,10 +1,10 @@
-import { Toast } from "antd-mobile";
-import { useState } from "react";
 import { useService } from "../../app/containerContext.ts";
 import { catalogueApiEntry, keyValueStoreEntry } from "../../app/services.ts";
 import { useNavigation } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
 import { Keys } from "../../store/keyTable.ts";
+import { snack } from "../../ui/snack.ts";
+import { useController } from "../../ui/useController.ts";
 import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
 import { DramaDetailController } from "./dramaDetailController.ts";
 
@@ -13,14 +13,14 @@ export function DramaDetailPage({ match }: PageProps<"/drama/:id">) {
   const catalogue = useService(catalogueApiEntry);
   const store = useService(keyValueStoreEntry);
   const { push, pop, go, canPop } = useNavigation();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new DramaDetailController({
         id: match.id,
         catalogue,
         isSignedIn: () => store.get(Keys.userToken) !== "",
         push,
-        notify: (content) => Toast.show({ content, duration: 2000 }),
+        notify: snack,
       }),
   );
   return <DramaDetailScreen controller={controller} onBack={() => (canPop() ? pop() : go("/"))} />;

@@ -4,19 +4,19 @@ import { Keys } from "../../../store/keyTable.ts";
 import type { KeyValueStore } from "../../../store/keyValueStore.ts";
 import { memoryStore } from "../../../store/testing/memoryStore.ts";
 import { AccountApi } from "../../accountApi.ts";
-import { UserSession } from "../../userSession.ts";
+import { Session } from "../../session.ts";
 
 export interface SignInWorld {
   store: KeyValueStore;
   api: AccountApi;
-  session: UserSession;
+  session: Session;
 }
 
 /** A fresh store, the real AccountApi over a plain HTTP client, and a session over both. */
 export async function signInWorld(origin: string): Promise<SignInWorld> {
   const store = await memoryStore();
   const api = new AccountApi(createHttpClient(), () => origin);
-  const session = new UserSession({ store, accountApi: api, device: { readChannelCode: async () => null } });
+  const session = new Session({ store, accountApi: api, device: { readChannelCode: async () => null } });
   return { store, api, session };
 }
 

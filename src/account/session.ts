@@ -1,3 +1,4 @@
+import { Observable } from "../core/observable.ts";
 import { isJsonObject } from "../net/json.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
 import { Keys, SIGN_OUT_KEYS } from "../store/keyTable.ts";
@@ -12,38 +13,49 @@ import {
 } from "./accountRecords.ts";
 import { ClaimNotSaved } from "./claimNotSaved.ts";
 import type { DeviceIdentity } from "./deviceIdentity.ts";
+import {
+  readSessionSnapshot,
+  SESSION_KEYS,
+  type SessionSnapshot,
+  sameSessionSnapshot,
+} from "./sessionSnapshot.ts";
 import { isVipLevel, vipTimeLeft, vipTimeLeftText } from "./vipView.ts";
 
 const ALREADY_CLAIMED = "本设备已有账号，无需重复申领";
 
-export interface UserSessionDeps {
+export interface SessionDeps {
   store: KeyValueStore;
   accountApi: AccountApi;
   device: Pick<DeviceIdentity, "readChannelCode">;
   now?: () => number;
 }
 
-/** The signed-in account, kept only in the store; observers re-read it after each sign-in. */
-export class UserSession {
-  private readonly listeners = new Set<() => void>();
+/**
+ * The account on this device and the operations that change it. The account lives only in the
+ * store; the snapshot is re-read from it whenever one of its keys changes, whoever wrote it (a
+ * sign-in, a sign-out, the API client's token renewal), so no writer has to remember to notify.
+ */
+export class Session {
+  private readonly current: Observable<SessionSnapshot>;
   private readonly now: () => number;
+  // While an operation writes several keys, views see the account before and after, never half of it.
+  private writing = 0;
 
-  constructor(private readonly deps: UserSessionDeps) {
+  constructor(private readonly deps: SessionDeps) {
     this.now = deps.now ?? Date.now;
+    this.current = new Observable(readSessionSnapshot(deps.store), sameSessionSnapshot);
+    deps.store.onChange((key) => {
+      if (this.writing === 0 && SESSION_KEYS.has(key)) this.reread();
+    });
   }
 
-  /** Called after each claim or sign-in, so views showing account data read it again. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Shaped for useSyncExternalStore: the same object until the account changes. */
+  readonly getSnapshot = (): SessionSnapshot => this.current.get();
 
-  get userId(): string {
-    return this.deps.store.get(Keys.userId);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.current.subscribe(() => listener());
 
-  get hasAccount(): boolean {
-    return this.userId !== "";
+  get signedIn(): boolean {
+    return this.getSnapshot().signedIn;
   }
 
   /**
@@ -77,10 +89,11 @@ export class UserSession {
     const failures: unknown[] = [];
     // each write is tried even when one before it failed, so memory holds the whole account
     const write = (done: Promise<void>) => done.catch((failure: unknown) => void failures.push(failure));
-    await write(store.set(Keys.userId, result.userId));
-    await write(store.set(Keys.userToken, result.token));
-    await write(store.set(Keys.recoveryCode, result.recoveryCode));
-    this.notify();
+    await this.asOneChange(async () => {
+      await write(store.set(Keys.userId, result.userId));
+      await write(store.set(Keys.userToken, result.token));
+      await write(store.set(Keys.recoveryCode, result.recoveryCode));
+    });
     if (failures.length > 0) throw new ClaimNotSaved(result, { cause: failures[0] });
   }
 
@@ -91,12 +104,14 @@ export class UserSession {
       const envelope = await accountApi.accountInfo();
       if (!isJsonObject(envelope.data)) return null;
       const info = readAccountInfo(envelope.data);
-      await store.set(Keys.vipLevel, info.vipLevel);
-      await store.set(Keys.vipExpireAt, info.vipExpireAt);
-      await store.set(Keys.userRole, info.role);
-      await store.set(Keys.loginId, info.loginId);
-      await store.set(Keys.hasCredentials, info.hasCredentials ? 1 : 0);
-      await store.set(Keys.authExpired, false);
+      await this.asOneChange(async () => {
+        await store.set(Keys.vipLevel, info.vipLevel);
+        await store.set(Keys.vipExpireAt, info.vipExpireAt);
+        await store.set(Keys.userRole, info.role);
+        await store.set(Keys.loginId, info.loginId);
+        await store.set(Keys.hasCredentials, info.hasCredentials ? 1 : 0);
+        await store.set(Keys.authExpired, false);
+      });
       return info;
     } catch (failure) {
       if (
@@ -105,9 +120,11 @@ export class UserSession {
         failure.reply?.status === 401
       ) {
         try {
-          await store.set(Keys.vipLevel, 0);
-          await store.set(Keys.vipExpireAt, 0);
-          await store.set(Keys.authExpired, true);
+          await this.asOneChange(async () => {
+            await store.set(Keys.vipLevel, 0);
+            await store.set(Keys.vipExpireAt, 0);
+            await store.set(Keys.authExpired, true);
+          });
         } catch {
           // the in-memory values are set; nothing to show
         }
@@ -119,33 +136,47 @@ export class UserSession {
   /** Stores the account a recovery or an ID login reached, with the recovery code to keep. */
   async applySignIn(reply: SignInReply, recoveryCode: string): Promise<void> {
     const { store } = this.deps;
-    await store.set(Keys.userId, reply.userId);
-    await store.set(Keys.userToken, reply.token);
-    await store.set(Keys.recoveryCode, recoveryCode);
-    await store.set(Keys.vipLevel, reply.vipLevel);
-    await store.set(Keys.vipExpireAt, reply.vipExpireAt);
-    await store.set(Keys.authExpired, false);
-    this.notify();
+    await this.asOneChange(async () => {
+      await store.set(Keys.userId, reply.userId);
+      await store.set(Keys.userToken, reply.token);
+      await store.set(Keys.recoveryCode, recoveryCode);
+      await store.set(Keys.vipLevel, reply.vipLevel);
+      await store.set(Keys.vipExpireAt, reply.vipExpireAt);
+      await store.set(Keys.authExpired, false);
+    });
   }
 
   /** Forgets the account; device identifiers and every other setting stay. */
   async signOut(): Promise<void> {
-    for (const key of SIGN_OUT_KEYS) await this.deps.store.removeKey(key);
+    await this.asOneChange(async () => {
+      for (const key of SIGN_OUT_KEYS) await this.deps.store.removeKey(key);
+    });
   }
 
   isVip(): boolean {
-    return isVipLevel(this.deps.store.get(Keys.vipLevel));
+    return isVipLevel(this.getSnapshot().vipLevel);
   }
 
   vipTimeLeft(): number | null {
-    return vipTimeLeft(this.deps.store.get(Keys.vipExpireAt), this.now());
+    return vipTimeLeft(this.getSnapshot().vipExpireAt, this.now());
   }
 
   vipTimeLeftText(): string {
-    return vipTimeLeftText(this.deps.store.get(Keys.vipExpireAt), this.now());
+    return vipTimeLeftText(this.getSnapshot().vipExpireAt, this.now());
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Holds the snapshot while `write` runs and takes it afresh once, even when a write failed. */
+  private async asOneChange(write: () => Promise<void>): Promise<void> {
+    this.writing += 1;
+    try {
+      await write();
+    } finally {
+      this.writing -= 1;
+      if (this.writing === 0) this.reread();
+    }
+  }
+
+  private reread(): void {
+    this.current.set(readSessionSnapshot(this.deps.store));
   }
 }

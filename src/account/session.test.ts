@@ -11,8 +11,8 @@ import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
 import { ClaimNotSaved } from "./claimNotSaved.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
+import { Session } from "./session.ts";
 import { recordingServerForFile } from "./testing/recordingServer.ts";
-import { UserSession } from "./userSession.ts";
 import { vipTimeLeftText } from "./vipView.ts";
 
 nodeTransportForFile();
@@ -20,7 +20,7 @@ const server = recordingServerForFile();
 
 let store: KeyValueStore;
 let channels: FakeChannels;
-let session: UserSession;
+let session: Session;
 let rereads: number;
 
 beforeEach(async () => {
@@ -35,7 +35,7 @@ beforeEach(async () => {
     apiBase: () => server().origin,
     versionName: "0.7.14",
   });
-  session = new UserSession({ store, accountApi: new AccountApi(api, () => server().origin), device });
+  session = new Session({ store, accountApi: new AccountApi(api, () => server().origin), device });
   rereads = 0;
   session.subscribe(() => rereads++);
   server().requests.length = 0;
@@ -54,6 +54,7 @@ describe("claim", () => {
     await store.set(Keys.deviceIdWv, "wv");
     await store.set(Keys.vipLevel, 4);
     channels.script("channel", "readChannelCode", "abcd1234");
+    rereads = 0;
     server().answer("/api/auth/claim", 200, {
       code: 0,
       data: { ...CLAIMED, inviteReward: { level: 3, days: 7.0 } },
@@ -104,7 +105,7 @@ describe("claim with a store that cannot persist", () => {
   beforeEach(async () => {
     backend = new MemoryPreferences();
     store = await memoryStore(backend);
-    session = new UserSession({
+    session = new Session({
       store,
       accountApi: new AccountApi(createHttpClient(), () => server().origin),
       device: { readChannelCode: async () => null },
@@ -209,6 +210,7 @@ describe("applySignIn and signOut", () => {
     await store.set(Keys.loginId, "old");
     await store.set(Keys.authExpired, true);
     await store.set(Keys.deviceFingerprint, "fp");
+    rereads = 0;
     await session.applySignIn({ userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 99 }, "");
     expect(rereads).toBe(1);
     expect([store.get(Keys.userId), store.get(Keys.userToken), store.get(Keys.recoveryCode)]).toEqual([
@@ -223,9 +225,105 @@ describe("applySignIn and signOut", () => {
     ]);
 
     await session.signOut();
-    expect(session.hasAccount).toBe(false);
+    expect(session.getSnapshot()).toMatchObject({ userId: "", signedIn: false });
     expect(store.has("login_id")).toBe(false);
     expect(store.get(Keys.deviceFingerprint)).toBe("fp");
+  });
+});
+
+describe("the snapshot", () => {
+  const signedIn = async () => {
+    await store.set(Keys.userId, "u1");
+    await store.set(Keys.userToken, "t1");
+  };
+  const me = (data: object) => server().answer("/api/auth/me", 200, { code: 0, data });
+
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, object]>([
+    [
+      "claim",
+      async () => server().answer("/api/auth/claim", 200, { code: 0, data: CLAIMED }),
+      () => session.claim(),
+      { userId: "u7", signedIn: true },
+    ],
+    [
+      "recovery or ID login",
+      () => store.set(Keys.authExpired, true),
+      () => session.applySignIn({ userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 99 }, ""),
+      { userId: "u9", signedIn: true, vipLevel: 3, vipExpireAt: 99, authExpired: false },
+    ],
+    [
+      "sign-out",
+      async () => {
+        await signedIn();
+        await store.set(Keys.vipLevel, 4);
+      },
+      () => session.signOut(),
+      { userId: "", signedIn: false, vipLevel: 0, authExpired: false },
+    ],
+    [
+      "VIP granted",
+      async () => {
+        await signedIn();
+        me({ vipLevel: 4, vipExpireAt: 5000, loginId: "me", hasCredentials: 1 });
+      },
+      () => session.refreshAccount(),
+      { signedIn: true, vipLevel: 4, vipExpireAt: 5000, loginId: "me", hasCredentials: true },
+    ],
+    [
+      "login expired",
+      async () => {
+        await signedIn();
+        await store.set(Keys.vipLevel, 4);
+        server().answer("/api/auth/me", 401, { code: 401 });
+      },
+      () => session.refreshAccount(),
+      { signedIn: true, vipLevel: 0, authExpired: true },
+    ],
+    [
+      "a token restored by the API client",
+      () => store.set(Keys.userId, "u1"),
+      () => store.set(Keys.userToken, "t2"),
+      { userId: "u1", signedIn: true },
+    ],
+  ])("tells its observers once, with the whole change: %s", async (_name, arrange, act, expected) => {
+    await arrange();
+    const before = session.getSnapshot();
+    const seen: unknown[] = [];
+    session.subscribe(() => seen.push(session.getSnapshot()));
+    await act();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject(expected);
+    expect(seen[0]).not.toBe(before);
+    expect(session.getSnapshot()).toBe(seen[0]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a renewed token", () => store.set(Keys.userToken, "t2")],
+    ["a key outside the account", () => store.set(Keys.deviceFingerprint, "fp")],
+    [
+      "a refresh that finds nothing new",
+      async () => {
+        me({});
+        await session.refreshAccount();
+      },
+    ],
+  ])("keeps the same snapshot and tells nobody on %s", async (_name, act) => {
+    await signedIn();
+    const before = session.getSnapshot();
+    let told = 0;
+    session.subscribe(() => told++);
+    await act();
+    expect([told, session.getSnapshot()]).toEqual([0, before]);
+  });
+
+  it.each([
+    ["an id and a token", "u1", "t1", true],
+    ["an id alone", "u1", null, false],
+    ["a token alone", null, "t1", false],
+  ])("is signed in only with both a user id and a token: %s", async (_name, userId, token, expected) => {
+    if (userId !== null) await store.set(Keys.userId, userId);
+    if (token !== null) await store.set(Keys.userToken, token);
+    expect([session.signedIn, session.getSnapshot().userId]).toEqual([expected, userId ?? ""]);
   });
 });
 
@@ -245,7 +343,7 @@ describe("VIP view", () => {
   });
 
   it("is VIP from level 3 and has no time left after expiry", async () => {
-    const clocked = new UserSession({
+    const clocked = new Session({
       store,
       accountApi: {} as AccountApi,
       device: { readChannelCode: async () => null },

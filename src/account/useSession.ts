@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from "react";
+import { useService } from "../app/containerContext.ts";
+import { sessionEntry } from "../app/services.ts";
+import type { SessionSnapshot } from "./sessionSnapshot.ts";
+
+/** The account as a view shows it; the view renders again when sign-in, sign-out or VIP state changes. */
+export function useSession(): SessionSnapshot {
+  const session = useService(sessionEntry);
+  return useSyncExternalStore(session.subscribe, session.getSnapshot);
+}
