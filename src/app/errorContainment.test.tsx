@@ -83,6 +83,7 @@ async function detailWithFailingEpisode() {
     push: () => new Promise(() => undefined),
     notify: () => undefined,
   });
+  controller.attach();
   const { container } = render(<DramaDetailScreen controller={controller} onBack={() => undefined} />);
   await act(async () => undefined);
   const [sibling, failed] = container.querySelectorAll(".detail-episode-grid > *");
@@ -102,7 +103,7 @@ async function adSlotWithFailingPage() {
     timers: systemTimers,
   });
   const { container } = render(<AdCarouselView controller={controller} aspectRatio={3} />);
-  await act(async () => controller.start());
+  await act(async () => void controller.attach());
   const failed = container.querySelector(".ad-slot-slide[data-index='1']");
   return { container, failed, sibling: container.querySelector(".ad-slot-label"), siblingText: "广告" };
 }

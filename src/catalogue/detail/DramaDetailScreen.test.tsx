@@ -36,6 +36,8 @@ describe("DramaDetailScreen", () => {
       },
       notify: () => undefined,
     });
+    // the route attaches its controller on mount
+    controller.attach();
     const { container } = render(<DramaDetailScreen controller={controller} onBack={() => undefined} />);
     expect(container.querySelector("[data-state=loading]")).not.toBeNull();
     await act(async () => undefined);

@@ -1,12 +1,12 @@
 import { Button, NavBar, SpinLoading } from "antd-mobile";
-import { useEffect, useSyncExternalStore } from "react";
 import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
 import { CoverImage } from "../../ui/CoverImage.tsx";
 import { Icon } from "../../ui/Icon.tsx";
+import { useSnapshot } from "../../ui/useController.ts";
 import type { DramaDetail } from "../records/dramaDetail.ts";
 import type { Episode } from "../records/episode.ts";
 import { actorsLine, freeEpisodesNote, headerChips, playButton, vipChip } from "./detailTexts.ts";
-import { type DramaDetailController, type DramaDetailState, NO_DRAMA } from "./dramaDetailController.ts";
+import type { DramaDetailController, DramaDetailReady } from "./dramaDetailController.ts";
 import "./dramaDetail.css";
 
 interface Props {
@@ -15,20 +15,12 @@ interface Props {
 }
 
 interface SectionProps {
-  controller: DramaDetailController;
-  detail: DramaDetail;
-  selectedSort: number;
+  ready: DramaDetailReady;
 }
 
-function FavouriteButton({
-  controller,
-  state,
-}: {
-  controller: DramaDetailController;
-  state: DramaDetailState;
-}) {
-  if (!state.detail) return null;
-  const on = state.detail.favorited;
+/** The mark of the drama on screen; while it reloads the mark stays, without an action. */
+function FavouriteButton({ detail, ready }: { detail: DramaDetail; ready: DramaDetailReady | null }) {
+  const on = detail.favorited;
   const tip = on ? "取消收藏" : "收藏";
   return (
     <button
@@ -36,15 +28,16 @@ function FavouriteButton({
       className={on ? "detail-favourite detail-favourite-on" : "detail-favourite"}
       title={tip}
       aria-label={tip}
-      disabled={state.favouriteBusy}
-      onClick={() => void controller.toggleFavourite()}
+      disabled={!ready || ready.favouriteBusy}
+      onClick={() => void ready?.toggleFavourite()}
     >
       <Icon name="favorite" filled={on} size={24} />
     </button>
   );
 }
 
-function Header({ controller, detail, selectedSort }: SectionProps) {
+function Header({ ready }: SectionProps) {
+  const { detail, selectedSort } = ready;
   const { drama } = detail;
   const vip = vipChip(detail);
   const actors = actorsLine(detail);
@@ -75,7 +68,7 @@ function Header({ controller, detail, selectedSort }: SectionProps) {
         color="primary"
         className="detail-play"
         disabled={!button.enabled}
-        onClick={() => void controller.playSelected()}
+        onClick={() => void ready.playSelected()}
       >
         {button.label}
       </Button>
@@ -104,7 +97,8 @@ function EpisodeCell(props: { episode: Episode; selected: boolean; onPlay(sort: 
   );
 }
 
-function Episodes({ controller, detail, selectedSort }: SectionProps) {
+function Episodes({ ready }: SectionProps) {
+  const { detail, selectedSort } = ready;
   if (detail.episodes.length === 0) return null;
   const note = freeEpisodesNote(detail);
   return (
@@ -119,7 +113,7 @@ function Episodes({ controller, detail, selectedSort }: SectionProps) {
             <EpisodeCell
               episode={episode}
               selected={episode.sort === selectedSort}
-              onPlay={(sort) => void controller.play(sort)}
+              onPlay={(sort) => void ready.play(sort)}
             />
           </BuildErrorBoundary>
         ))}
@@ -128,43 +122,40 @@ function Episodes({ controller, detail, selectedSort }: SectionProps) {
   );
 }
 
-function dataState(state: DramaDetailState): string {
-  if (state.loading) return "loading";
-  return state.detail ? "ready" : "error";
-}
-
 /** "/drama/:id": one drama with its episodes, the play button and the favourite toggle. */
 export function DramaDetailScreen({ controller, onBack }: Props) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => controller.attach(), [controller]);
-  const { detail } = state;
+  const snapshot = useSnapshot(controller);
+  const ready = snapshot.status === "ready" ? snapshot : null;
+  const shown = ready ? ready.detail : snapshot.status === "loading" ? snapshot.previous : null;
   return (
-    <div className="screen detail-screen" data-state={dataState(state)}>
+    <div className="screen detail-screen" data-state={snapshot.status}>
       <NavBar
         className="detail-nav"
         onBack={onBack}
-        right={<FavouriteButton controller={controller} state={state} />}
+        right={shown && <FavouriteButton detail={shown} ready={ready} />}
       >
-        <span className="detail-nav-title">{detail ? detail.drama.title : "详情"}</span>
+        <span className="detail-nav-title">{shown ? shown.drama.title : "详情"}</span>
       </NavBar>
-      {state.loading ? (
+      {snapshot.status === "loading" ? (
         <div className="screen-center">
           <SpinLoading color="primary" />
         </div>
-      ) : detail === null ? (
+      ) : snapshot.status === "error" ? (
         <div className="screen-center">
-          <p className="screen-message">{state.errorText ?? NO_DRAMA}</p>
-          <Button fill="none" color="primary" onClick={() => void controller.load()}>
+          <p className="screen-message">{snapshot.errorText}</p>
+          <Button fill="none" color="primary" onClick={() => void snapshot.retry()}>
             重试
           </Button>
         </div>
       ) : (
         <div className="screen-scroll">
-          <BuildErrorBoundary resetOn={detail}>
-            <Header controller={controller} detail={detail} selectedSort={state.selectedSort} />
+          <BuildErrorBoundary resetOn={snapshot.detail}>
+            <Header ready={snapshot} />
           </BuildErrorBoundary>
-          {detail.description !== "" && <p className="detail-description">{detail.description}</p>}
-          <Episodes controller={controller} detail={detail} selectedSort={state.selectedSort} />
+          {snapshot.detail.description !== "" && (
+            <p className="detail-description">{snapshot.detail.description}</p>
+          )}
+          <Episodes ready={snapshot} />
           <div className="detail-end" />
         </div>
       )}

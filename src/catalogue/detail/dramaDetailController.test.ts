@@ -3,7 +3,11 @@ import type { JsonObject } from "../../net/json.ts";
 import { DramaDetail } from "../records/dramaDetail.ts";
 import type { WatchProgress } from "../records/watchProgress.ts";
 import { actorsLine, freeEpisodesNote, headerChips, playButton, vipChip } from "./detailTexts.ts";
-import { DramaDetailController } from "./dramaDetailController.ts";
+import {
+  DramaDetailController,
+  type DramaDetailReady,
+  type DramaDetailSnapshot,
+} from "./dramaDetailController.ts";
 
 const ID = 42;
 const ep = (sort: number, ready = true, locked = false) => ({ sort, ready, locked });
@@ -68,9 +72,19 @@ async function opened(options: Options = {}) {
   return { ...page, detach };
 }
 
-function button(state: ReturnType<DramaDetailController["getSnapshot"]>) {
-  if (!state.detail) throw new Error("no detail");
-  return playButton(state.detail, state.selectedSort);
+function ready(state: DramaDetailSnapshot): DramaDetailReady {
+  if (state.status !== "ready") throw new Error(`no detail while ${state.status}`);
+  return state;
+}
+
+function retry(state: DramaDetailSnapshot): Promise<void> {
+  if (state.status !== "error") throw new Error(`no retry while ${state.status}`);
+  return state.retry();
+}
+
+function button(state: DramaDetailSnapshot) {
+  const { detail, selectedSort } = ready(state);
+  return playButton(detail, selectedSort);
 }
 
 describe("texts", () => {
@@ -127,95 +141,141 @@ describe("load", () => {
     ],
   ])("%s", async (_name, fields, progress, selectedSort, label) => {
     const { state } = await opened({ details: [detailOf(fields)], progress });
-    expect(state().selectedSort).toBe(selectedSort);
+    expect(ready(state()).selectedSort).toBe(selectedSort);
     expect(button(state())).toEqual({ label, enabled: true });
   });
 
   it("offers nothing to play when no episode is ready", async () => {
-    const { controller, state, pushes } = await opened({
+    const { state, pushes } = await opened({
       details: [detailOf({ episodes: [ep(2, false), ep(3, false)] })],
     });
     expect(button(state())).toEqual({ label: "暂未上线", enabled: false });
-    await controller.playSelected();
-    await controller.play(2);
+    await ready(state()).playSelected();
+    await ready(state()).play(2);
     expect(pushes).toEqual([]);
   });
 
   it("asks detail, then progress, then favourite ids, and marks the favourite from the ids", async () => {
     const page = setup({ details: [detailOf({ favorited: false })], ids: [7, ID] });
     page.controller.attach();
-    expect(page.state()).toMatchObject({ loading: true, detail: null });
+    expect(page.state()).toEqual({ status: "loading", previous: null });
     await settled();
     expect(page.requests).toEqual([`detail ${ID}`, `progress ${ID}`, "favourite ids"]);
-    expect(page.state()).toMatchObject({ loading: false, errorText: null, detail: { favorited: true } });
+    expect(page.state()).toMatchObject({ status: "ready", detail: { favorited: true } });
   });
 
   it("shows the drama as sent when progress or favourites fail", async () => {
     const sent = detailOf({ favorited: true, progress: { sort: 2, positionSec: 5 } });
     const { state } = await opened({ details: [sent], ids: new Error("offline") });
-    expect(state().detail).toBe(sent);
-    expect(state().selectedSort).toBe(2);
+    expect(ready(state()).detail).toBe(sent);
+    expect(ready(state()).selectedSort).toBe(2);
   });
 
   it.each([
     ["no data", null, "短剧不存在"],
     ["a failed request", new Error("服务器维护中"), "服务器维护中"],
   ])("%s leaves no detail, and 重试 loads again", async (_name, first, text) => {
-    const { controller, state, requests } = await opened({ details: [first, detailOf({})] });
-    expect(state()).toMatchObject({ loading: false, detail: null, errorText: text });
+    const { state, requests } = await opened({ details: [first, detailOf({})] });
+    expect(state()).toMatchObject({ status: "error", errorText: text });
+    expect(state()).not.toHaveProperty("detail");
     expect(requests).toEqual([]);
-    await controller.load();
-    expect(state()).toMatchObject({ errorText: null, detail: { drama: { title: "逆袭" } } });
+    await retry(state());
+    expect(state()).toMatchObject({ status: "ready", detail: { drama: { title: "逆袭" } } });
+  });
+});
+
+describe("what each status offers", () => {
+  it("offers playing and the favourite mark only once the drama is there", async () => {
+    let answer: (detail: DramaDetail | null) => void = () => undefined;
+    const controller = new DramaDetailController({
+      id: ID,
+      catalogue: {
+        detail: () => new Promise((resolve) => (answer = resolve)),
+        progress: async () => null,
+        favouriteIds: async () => new Set(),
+        setFavourite: async (_id, on) => on,
+      },
+      isSignedIn: () => true,
+      push: async () => undefined,
+      notify: () => undefined,
+    });
+    controller.attach();
+    const offers = () =>
+      ["play", "playSelected", "toggleFavourite", "retry"].filter((name) => name in controller.getSnapshot());
+    expect([controller.getSnapshot().status, offers()]).toEqual(["loading", []]);
+    answer(null);
+    await settled();
+    expect([controller.getSnapshot().status, offers()]).toEqual(["error", ["retry"]]);
+    void retry(controller.getSnapshot());
+    answer(detailOf({}));
+    await settled();
+    expect([controller.getSnapshot().status, offers()]).toEqual([
+      "ready",
+      ["play", "playSelected", "toggleFavourite"],
+    ]);
   });
 });
 
 describe("play", () => {
   it("opens the player at a tapped ready cell, selecting it", async () => {
-    const { controller, state, pushes } = await opened({
+    const { state, pushes } = await opened({
       details: [detailOf({ progress: { sort: 3, positionSec: 95 } })],
     });
-    void controller.play(5);
+    void ready(state()).play(5);
     expect(state()).toMatchObject({ selectedSort: 5, navigating: true });
     expect(pushes.map(({ location, extra }) => ({ location, extra }))).toEqual([
-      { location: "/play", extra: { detail: state().detail, startSort: 5 } },
+      { location: "/play", extra: { detail: ready(state()).detail, startSort: 5 } },
     ]);
   });
 
   it("opens the VIP page for a locked ready cell and ignores not-ready or unknown ones", async () => {
     const episodes = [ep(1), ep(2, true, true), ep(3, false, true)];
-    const { controller, pushes } = await opened({ details: [detailOf({ episodes })] });
-    await controller.play(3);
-    await controller.play(9);
-    void controller.play(2);
+    const { state, pushes } = await opened({ details: [detailOf({ episodes })] });
+    await ready(state()).play(3);
+    await ready(state()).play(9);
+    void ready(state()).play(2);
     expect(pushes.map(({ location, extra }) => [location, extra])).toEqual([["/upgrade", undefined]]);
   });
 
   it("opens one player for a double tap and for a cell tapped meanwhile", async () => {
-    const { controller, pushes } = await opened();
-    void controller.playSelected();
-    void controller.playSelected();
-    void controller.play(4);
+    const { state, pushes } = await opened();
+    void ready(state()).playSelected();
+    void ready(state()).playSelected();
+    void ready(state()).play(4);
     expect(pushes).toHaveLength(1);
   });
 
   it("reloads when the pushed page closes, with the label from the new progress", async () => {
-    const { controller, state, pushes, requests } = await opened({
+    const { state, pushes, requests } = await opened({
       details: [detailOf({}), detailOf({ progress: { sort: 5, positionSec: 40 } })],
     });
-    const played = controller.play(5);
+    const played = ready(state()).play(5);
     pushes[0]?.close();
     await played;
-    expect(state()).toMatchObject({ loading: true, navigating: false });
+    expect(state()).toMatchObject({ status: "loading", previous: { drama: { title: "逆袭" } } });
     await settled();
     expect(requests).toEqual([`detail ${ID}`, `progress ${ID}`, "favourite ids"]);
     expect(button(state()).label).toBe("继续看第 5 集");
-    void controller.play(1);
+    expect(ready(state()).navigating).toBe(false);
+    void ready(state()).play(1);
+    expect(pushes).toHaveLength(2);
+  });
+
+  it("keeps the drama on screen when the reload after the pushed page fails", async () => {
+    const first = detailOf({});
+    const { state, pushes } = await opened({ details: [first, new Error("服务器维护中")] });
+    const played = ready(state()).play(4);
+    pushes[0]?.close();
+    await played;
+    await settled();
+    expect(state()).toMatchObject({ status: "ready", detail: first, selectedSort: 4, navigating: false });
+    void ready(state()).play(2);
     expect(pushes).toHaveLength(2);
   });
 
   it("does not reload for a page that was closed meanwhile", async () => {
-    const { controller, pushes, requests, detach } = await opened();
-    const played = controller.play(1);
+    const { state, pushes, requests, detach } = await opened();
+    const played = ready(state()).play(1);
     detach();
     pushes[0]?.close();
     await played;
@@ -226,35 +286,35 @@ describe("play", () => {
 
 describe("favourite", () => {
   it("tells a signed-out user to sign in and sends nothing", async () => {
-    const { controller, notices, requests, state } = await opened({ signedIn: false });
-    await controller.toggleFavourite();
+    const { notices, requests, state } = await opened({ signedIn: false });
+    await ready(state()).toggleFavourite();
     expect(notices).toEqual(["登录后才能收藏"]);
     expect(requests).toEqual([]);
-    expect(state().favouriteBusy).toBe(false);
+    expect(ready(state()).favouriteBusy).toBe(false);
   });
 
   it("turns the mark on and off as the server answers, one request at a time", async () => {
-    const { controller, notices, requests, state } = await opened();
-    const first = controller.toggleFavourite();
-    expect(state().favouriteBusy).toBe(true);
-    await controller.toggleFavourite();
+    const { notices, requests, state } = await opened();
+    const first = ready(state()).toggleFavourite();
+    expect(ready(state()).favouriteBusy).toBe(true);
+    await ready(state()).toggleFavourite();
     await first;
-    await controller.toggleFavourite();
+    await ready(state()).toggleFavourite();
     expect(requests).toEqual([`set favourite ${ID} true`, `set favourite ${ID} false`]);
     expect(notices).toEqual(["已收藏", "已取消收藏"]);
     expect(state()).toMatchObject({ favouriteBusy: false, detail: { favorited: false } });
   });
 
   it("keeps the mark the server returned, even when it differs from the one asked for", async () => {
-    const { controller, notices, state } = await opened({ favourite: () => false });
-    await controller.toggleFavourite();
+    const { notices, state } = await opened({ favourite: () => false });
+    await ready(state()).toggleFavourite();
     expect(notices).toEqual(["已取消收藏"]);
-    expect(state().detail?.favorited).toBe(false);
+    expect(ready(state()).detail.favorited).toBe(false);
   });
 
   it("words a failure and keeps the old mark", async () => {
-    const { controller, notices, state } = await opened({ favourite: () => new Error("boom") });
-    await controller.toggleFavourite();
+    const { notices, state } = await opened({ favourite: () => new Error("boom") });
+    await ready(state()).toggleFavourite();
     expect(notices).toEqual(["操作失败，请稍后重试"]);
     expect(state()).toMatchObject({ favouriteBusy: false, detail: { favorited: false } });
   });

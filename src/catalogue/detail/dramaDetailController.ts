@@ -1,19 +1,31 @@
+import { Controller } from "../../core/controller.ts";
+import type { Notify } from "../../core/notices.ts";
 import { friendlyError } from "../../net/friendlyError.ts";
 import type { CatalogueApi } from "../catalogueApi.ts";
 import { type DramaDetail, findEpisode } from "../records/dramaDetail.ts";
 import { firstPlayableSort } from "../records/episode.ts";
 
-export interface DramaDetailState {
-  readonly detail: DramaDetail | null;
-  readonly loading: boolean;
-  /** Why there is no detail; the view says "短剧不存在" when there is none. */
-  readonly errorText: string | null;
+/** The drama is on screen; only now can an episode be played or the favourite mark changed. */
+export interface DramaDetailReady {
+  readonly status: "ready";
+  readonly detail: DramaDetail;
   /** The episode the play button plays. */
   readonly selectedSort: number;
   readonly favouriteBusy: boolean;
   /** A push to the player or the VIP page is under way. */
   readonly navigating: boolean;
+  /** Plays an episode, or opens the VIP page for a locked one; reloads when that page closes. */
+  play(sort: number): Promise<void>;
+  playSelected(): Promise<void>;
+  toggleFavourite(): Promise<void>;
 }
+
+export type DramaDetailSnapshot =
+  /** `previous` is the drama shown before a reload, whose title and mark stay up meanwhile. */
+  | { readonly status: "loading"; readonly previous: DramaDetail | null }
+  /** No drama to show: `errorText` says why ("短剧不存在" when there is none). */
+  | { readonly status: "error"; readonly errorText: string; retry(): Promise<void> }
+  | DramaDetailReady;
 
 export interface DramaDetailDeps {
   readonly id: number;
@@ -21,57 +33,39 @@ export interface DramaDetailDeps {
   isSignedIn(): boolean;
   /** Opens a page and resolves when it closes. */
   push(location: string, extra?: unknown): Promise<unknown>;
-  /** A short notice. */
-  notify(text: string): void;
+  notify: Notify;
 }
 
 export const NO_DRAMA = "短剧不存在";
 
-const INITIAL: DramaDetailState = {
-  detail: null,
-  loading: true,
-  errorText: null,
-  selectedSort: 1,
-  favouriteBusy: false,
-  navigating: false,
-};
-
-/** The detail page's state and its load, play and favourite rules. */
-export class DramaDetailController {
-  private state = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private shown = false;
+/** The detail page's state and its load, play and favourite rules; it loads when attached. */
+export class DramaDetailController extends Controller<DramaDetailSnapshot> {
   // Only the newest load may write its result.
   private loadGeneration = 0;
+  private favouriteBusy = false;
 
-  constructor(private readonly deps: DramaDetailDeps) {}
-
-  getSnapshot = (): DramaDetailState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The page is on screen: loads. The returned function marks it closed. */
-  attach(): () => void {
-    this.shown = true;
-    void this.load();
-    return () => {
-      this.shown = false;
-    };
+  constructor(private readonly deps: DramaDetailDeps) {
+    super({ status: "loading", previous: null });
   }
 
-  async load(): Promise<void> {
+  protected override onAttach(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const generation = ++this.loadGeneration;
-    const current = () => this.shown && generation === this.loadGeneration;
-    this.update({ loading: true, errorText: null });
+    const current = () => this.isAttached && generation === this.loadGeneration;
+    const before = this.getSnapshot();
+    this.setSnapshot({ status: "loading", previous: shownDetail(before) });
     const { id, catalogue } = this.deps;
     let detail: DramaDetail | null;
     try {
       detail = await catalogue.detail(id);
     } catch (error) {
-      if (current()) this.update({ loading: false, errorText: friendlyError(error) });
+      if (!current()) return;
+      // a reload that fails leaves the drama on screen as it was
+      if (before.status === "ready") this.setSnapshot(this.ready(before.detail, before.selectedSort));
+      else this.setSnapshot({ status: "error", errorText: friendlyError(error), retry: this.retry });
       return;
     }
     if (detail) {
@@ -85,56 +79,84 @@ export class DramaDetailController {
     }
     if (!current()) return;
     if (!detail) {
-      this.update({ detail: null, loading: false, errorText: NO_DRAMA });
+      this.setSnapshot({ status: "error", errorText: NO_DRAMA, retry: this.retry });
       return;
     }
     const selectedSort = detail.progress ? detail.progress.sort : firstPlayableSort(detail.episodes);
-    this.update({ detail, loading: false, selectedSort });
+    this.setSnapshot(this.ready(detail, selectedSort));
   }
 
-  /** Plays an episode, or opens the VIP page for a locked one; reloads when that page closes. */
-  async play(sort: number): Promise<void> {
-    const { detail, navigating } = this.state;
-    if (!detail || navigating) return;
-    const episode = findEpisode(detail, sort);
+  private ready(detail: DramaDetail, selectedSort: number, navigating = false): DramaDetailReady {
+    return {
+      status: "ready",
+      detail,
+      selectedSort,
+      favouriteBusy: this.favouriteBusy,
+      navigating,
+      play: this.play,
+      playSelected: this.playSelected,
+      toggleFavourite: this.toggleFavourite,
+    };
+  }
+
+  /** Applies a change to the ready snapshot; in any other status there is nothing to change. */
+  private patchReady(
+    change: Partial<Pick<DramaDetailReady, "detail" | "favouriteBusy" | "navigating">>,
+  ): void {
+    const now = this.getSnapshot();
+    if (now.status === "ready") this.setSnapshot({ ...now, ...change });
+  }
+
+  private readonly retry = (): Promise<void> => this.load();
+
+  private readonly play = async (sort: number): Promise<void> => {
+    const now = this.getSnapshot();
+    if (now.status !== "ready" || now.navigating) return;
+    const episode = findEpisode(now.detail, sort);
     if (!episode?.ready) return;
-    this.update({ selectedSort: sort, navigating: true });
+    this.setSnapshot(this.ready(now.detail, sort, true));
     try {
       if (episode.locked) await this.deps.push("/upgrade");
-      else await this.deps.push("/play", { detail, startSort: sort });
-      if (this.shown) void this.load();
+      else await this.deps.push("/play", { detail: now.detail, startSort: sort });
     } finally {
-      this.update({ navigating: false });
+      this.patchReady({ navigating: false });
     }
-  }
+    if (this.isAttached) void this.load();
+  };
 
-  playSelected(): Promise<void> {
-    return this.play(this.state.selectedSort);
-  }
+  private readonly playSelected = (): Promise<void> => {
+    const now = this.getSnapshot();
+    return now.status === "ready" ? this.play(now.selectedSort) : Promise.resolve();
+  };
 
-  async toggleFavourite(): Promise<void> {
-    const { detail, favouriteBusy } = this.state;
-    if (!detail || favouriteBusy) return;
+  private readonly toggleFavourite = async (): Promise<void> => {
+    const now = this.getSnapshot();
+    if (now.status !== "ready" || this.favouriteBusy) return;
     if (!this.deps.isSignedIn()) {
-      this.deps.notify("登录后才能收藏");
+      this.deps.notify("登录后才能收藏", "short");
       return;
     }
-    this.update({ favouriteBusy: true });
+    this.setFavouriteBusy(true);
     try {
-      const favorited = await this.deps.catalogue.setFavourite(this.deps.id, !detail.favorited);
-      if (!this.shown) return;
-      const latest = this.state.detail;
-      if (latest) this.update({ detail: latest.with(favorited) });
-      this.deps.notify(favorited ? "已收藏" : "已取消收藏");
+      const favorited = await this.deps.catalogue.setFavourite(this.deps.id, !now.detail.favorited);
+      if (!this.isAttached) return;
+      const latest = this.getSnapshot();
+      if (latest.status === "ready") this.patchReady({ detail: latest.detail.with(favorited) });
+      this.deps.notify(favorited ? "已收藏" : "已取消收藏", "short");
     } catch (error) {
-      if (this.shown) this.deps.notify(friendlyError(error));
+      if (this.isAttached) this.deps.notify(friendlyError(error), "short");
     } finally {
-      this.update({ favouriteBusy: false });
+      this.setFavouriteBusy(false);
     }
-  }
+  };
 
-  private update(change: Partial<DramaDetailState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  private setFavouriteBusy(busy: boolean): void {
+    this.favouriteBusy = busy;
+    this.patchReady({ favouriteBusy: busy });
   }
+}
+
+function shownDetail(snapshot: DramaDetailSnapshot): DramaDetail | null {
+  if (snapshot.status === "ready") return snapshot.detail;
+  return snapshot.status === "loading" ? snapshot.previous : null;
 }
