@@ -11,8 +11,6 @@ test.each([
     "https://api.example//",
     `https://api.example/api/proxy/m3u8?skip=0&url=${ENCODED}`,
   ],
-  ["no stored base", HLS, null, `/api/proxy/m3u8?skip=0&url=${ENCODED}`],
-  ["empty stored base", HLS, "", `/api/proxy/m3u8?skip=0&url=${ENCODED}`],
   [
     "marks left as they are",
     "https://c.example/a-b_c.d!~*'().m3u8",

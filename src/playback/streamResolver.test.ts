@@ -2,6 +2,9 @@ import { describe, expect, it, test, vi } from "vitest";
 import type { PlayItem } from "../catalogue/playQueue.ts";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
 import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import { currentApiBase } from "../net/currentApiBase.ts";
+import { Keys } from "../store/keyTable.ts";
+import { memoryStore } from "../store/testing/memoryStore.ts";
 import { isStale, STREAM_UNAVAILABLE, StreamResolver } from "./streamResolver.ts";
 
 const NOW = 1_700_000_000_000;
@@ -23,7 +26,8 @@ const info = (fields: Partial<PlayInfo>): PlayInfo => ({
 function setup(reply: (sort: number) => Promise<PlayInfo | null>) {
   const clock = { t: NOW, now: () => clock.t };
   const play = vi.fn((_id: number, sort: number) => reply(sort));
-  return { clock, play, resolver: new StreamResolver({ play, clock }) };
+  const apiBase = () => "https://api.example";
+  return { clock, play, resolver: new StreamResolver({ play, clock, apiBase }) };
 }
 
 test.each([
@@ -138,5 +142,39 @@ describe("prefetchAfter", () => {
     expect(onResolved.mock.calls).toEqual(reported.map((sort) => [`u${sort}`, page(sort)]));
     expect(overlap).toBe(false);
     expect(resolver.isLocked("42:2")).toBe(outcomes[2] === "locked");
+  });
+});
+
+describe("the address handed to a player", () => {
+  const CLIENT_BASE = "http://localhost:8710";
+  const HLS = "https://media.example/42/ep.m3u8?sig=1";
+  const PROXIED = "/api/proxy/m3u8?skip=0&url=https%3A%2F%2Fmedia.example%2F42%2Fep.m3u8%3Fsig%3D1";
+
+  // With nothing stored a relative proxy address would resolve against the app's own files.
+  it.each([
+    ["no base stored yet", null, CLIENT_BASE],
+    ["an empty base stored", "", CLIENT_BASE],
+    ["a base stored with a trailing slash", "https://stored.example/", "https://stored.example"],
+  ])("%s: the playlist proxy is on an API host", async (_case, stored, host) => {
+    const store = await memoryStore();
+    if (stored !== null) await store.set(Keys.baseApi, stored);
+    const resolver = new StreamResolver({
+      play: async () => null,
+      clock: { now: () => NOW },
+      apiBase: () => currentApiBase(store, { baseUrl: CLIENT_BASE }),
+    });
+    expect(resolver.playerAddress(HLS)).toBe(`${host}${PROXIED}`);
+  });
+
+  it("follows a base stored after the screen opened", async () => {
+    const store = await memoryStore();
+    const resolver = new StreamResolver({
+      play: async () => null,
+      clock: { now: () => NOW },
+      apiBase: () => currentApiBase(store, { baseUrl: CLIENT_BASE }),
+    });
+    await store.set(Keys.baseApi, "https://next.example");
+    expect(resolver.playerAddress(HLS)).toBe(`https://next.example${PROXIED}`);
+    expect(resolver.playerAddress("https://media.example/1.mp4")).toBe("https://media.example/1.mp4");
   });
 });

@@ -1,6 +1,8 @@
 import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
 import type { PlayInfo } from "../catalogue/records/playInfo.ts";
 import type { Clock } from "../core/clock.ts";
+import type { ApiBase } from "../net/apiRequester.ts";
+import { rewriteStreamUrl } from "./rewriteStreamUrl.ts";
 
 export const STREAM_UNAVAILABLE = "视频加载失败，请稍后重试";
 
@@ -25,6 +27,8 @@ export interface StreamResolverDeps {
   /** The catalogue's play request; null when the reply carries no data. */
   play(dramaId: number, sort: number): Promise<PlayInfo | null>;
   clock: Clock;
+  /** The API base in use; its playlist proxy carries every HLS address. */
+  apiBase: ApiBase;
 }
 
 /** Turns pages into stream addresses for one player screen, remembering addresses and locked episodes. */
@@ -48,6 +52,11 @@ export class StreamResolver {
     if (!info || info.url === "") throw new Error(STREAM_UNAVAILABLE);
     this.cache.set(key, { url: info.url, expiresAt: info.expiresAt, nextSort: info.nextSort });
     return info.url;
+  }
+
+  /** What a player is created with for a resolved address, on the base in use at that moment. */
+  playerAddress(url: string): string {
+    return rewriteStreamUrl(url, this.deps.apiBase());
   }
 
   entry(key: string): ResolvedStream | undefined {

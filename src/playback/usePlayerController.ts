@@ -2,10 +2,12 @@ import { Toast } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { useService } from "../app/containerContext.ts";
 import {
+  apiBaseEntry,
   catalogueApiEntry,
   currentHomeTabEntry,
   keyValueStoreEntry,
   pingEntry,
+  sessionEntry,
   videoPlayerFactoryEntry,
 } from "../app/services.ts";
 import { systemClock, systemTimers } from "../core/clock.ts";
@@ -19,6 +21,8 @@ export function usePlayerController(mode: PlayerMode): PlayerController | null {
   const store = useService(keyValueStoreEntry);
   const playerFactory = useService(videoPlayerFactoryEntry);
   const ping = useService(pingEntry);
+  const apiBase = useService(apiBaseEntry);
+  const session = useService(sessionEntry);
   const homeTab = useService(currentHomeTabEntry);
   const { push } = useNavigation();
   const isTop = usePageIsTop();
@@ -45,6 +49,8 @@ export function usePlayerController(mode: PlayerMode): PlayerController | null {
       push,
       clock: systemClock,
       timers: systemTimers,
+      apiBase,
+      isSignedIn: () => session.signedIn,
     });
     created.start();
     setController(created);

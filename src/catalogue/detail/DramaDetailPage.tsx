@@ -1,8 +1,7 @@
 import { useService } from "../../app/containerContext.ts";
-import { catalogueApiEntry, keyValueStoreEntry } from "../../app/services.ts";
+import { catalogueApiEntry, sessionEntry } from "../../app/services.ts";
 import { useNavigation } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
-import { Keys } from "../../store/keyTable.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
 import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
@@ -11,14 +10,14 @@ import { DramaDetailController } from "./dramaDetailController.ts";
 /** The "/drama/:id" route. */
 export function DramaDetailPage({ match }: PageProps<"/drama/:id">) {
   const catalogue = useService(catalogueApiEntry);
-  const store = useService(keyValueStoreEntry);
+  const session = useService(sessionEntry);
   const { push, pop, go, canPop } = useNavigation();
   const controller = useController(
     () =>
       new DramaDetailController({
         id: match.id,
         catalogue,
-        isSignedIn: () => store.get(Keys.userToken) !== "",
+        isSignedIn: () => session.signedIn,
         push,
         notify: snack,
       }),
