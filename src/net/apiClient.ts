@@ -2,8 +2,8 @@ import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
-import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { storedApiBase } from "./currentApiBase.ts";
 import { AUTH_RETRIED, IdentityInterceptor } from "./identityInterceptor.ts";
 import { type RandomSource, SigningInterceptor } from "./signingInterceptor.ts";
 import { TokenRecovery } from "./tokenRecovery.ts";
@@ -82,7 +82,6 @@ export function createApiClient(
   firstDefaultBase: string,
   now?: () => number,
 ): ApiClient {
-  const stored = store.get(Keys.baseApi);
-  const baseUrl = stored !== null && stored !== "" ? stored : firstDefaultBase;
+  const baseUrl = storedApiBase(store) ?? firstDefaultBase;
   return new ApiClient({ store, versionName, signingKey, baseUrl, now });
 }
