@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Keys } from "../../store/keyTable.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
@@ -28,6 +28,8 @@ async function mount(storedId: string, claim: () => Promise<never>) {
     notify: () => undefined,
     go: () => undefined,
   });
+  // the route attaches its controller on mount
+  controller.attach();
   render(<ClaimScreen controller={controller} onBack={null} onRecover={() => undefined} />);
   return { controller, saveClaimed };
 }
@@ -43,7 +45,9 @@ describe("ClaimScreen", () => {
 
   it("shows an account it could not save with the notice, and 重新保存 writes it", async () => {
     const { controller, saveClaimed } = await mount("", () => Promise.reject(new ClaimNotSaved(CLAIMED)));
-    controller.answerAge(true);
+    const snapshot = controller.getSnapshot();
+    if (snapshot.status !== "age") throw new Error(`the age question expected, not ${snapshot.status}`);
+    act(() => snapshot.answerAge(true));
     expect(await screen.findByTestId("claim-save-failed")).toBeTruthy();
     expect(screen.getByTestId("claim-code").textContent).toBe(CLAIMED.recoveryCode);
     fireEvent.click(screen.getByTestId("claim-save-retry"));

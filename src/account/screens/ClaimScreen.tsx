@@ -1,11 +1,10 @@
 import { Button, Dialog, NavBar, SpinLoading } from "antd-mobile";
-import { useEffect, useSyncExternalStore } from "react";
 import { Icon } from "../../ui/Icon.tsx";
-import type { ClaimResult } from "../accountRecords.ts";
+import { useSnapshot } from "../../ui/useController.ts";
 import {
   type ClaimController,
-  type ClaimState,
-  claimViewState,
+  type ClaimShowing,
+  type ClaimSnapshot,
   inviteRewardLine,
   recoveryCodeText,
   SAVE_FAILED_NOTICE,
@@ -23,10 +22,13 @@ interface Props {
 // user to close it; nothing is stored, and a reload asks the age question again.
 const CLOSED_TEXT = "已退出，请关闭此页面";
 
-function AgeDialog({ controller, visible }: { controller: ClaimController; visible: boolean }) {
+function AgeDialog({ snapshot }: { snapshot: ClaimSnapshot }) {
+  const answer = (adult: boolean) => {
+    if (snapshot.status === "age") snapshot.answerAge(adult);
+  };
   return (
     <Dialog
-      visible={visible}
+      visible={snapshot.status === "age"}
       closeOnMaskClick={false}
       header={<Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />}
       title="未成年人禁止注册"
@@ -41,20 +43,21 @@ function AgeDialog({ controller, visible }: { controller: ClaimController; visib
         {
           key: "leave",
           text: "未满 18 岁，离开",
-          onClick: () => controller.answerAge(false),
+          onClick: () => answer(false),
         },
         {
           key: "adult",
           text: "我已年满 18 岁，继续",
           bold: true,
-          onClick: () => controller.answerAge(true),
+          onClick: () => answer(true),
         },
       ]}
     />
   );
 }
 
-function SaveFailedNotice({ controller, saving }: { controller: ClaimController; saving: boolean }) {
+function SaveFailedNotice({ showing }: { showing: ClaimShowing }) {
+  const { saving } = showing;
   return (
     <div className="account-alert claim-save-failed" data-testid="claim-save-failed">
       <p>{SAVE_FAILED_NOTICE}</p>
@@ -64,7 +67,7 @@ function SaveFailedNotice({ controller, saving }: { controller: ClaimController;
         loading={saving}
         disabled={saving}
         data-testid="claim-save-retry"
-        onClick={() => void controller.retrySave()}
+        onClick={() => void showing.retrySave()}
       >
         重新保存
       </Button>
@@ -72,19 +75,14 @@ function SaveFailedNotice({ controller, saving }: { controller: ClaimController;
   );
 }
 
-interface ResultProps {
-  controller: ClaimController;
-  result: ClaimResult;
-  state: Pick<ClaimState, "saveFailed" | "saving">;
-}
-
-function ResultView({ controller, result, state }: ResultProps) {
+function ResultView({ showing }: { showing: ClaimShowing }) {
+  const { result } = showing;
   const reward = inviteRewardLine(result);
   // the placeholder sentence is not a key, so nothing offers to copy it
   const hasCode = result.recoveryCode !== "";
   return (
-    <div className="claim-result" data-testid="claim-result" data-saved={!state.saveFailed}>
-      {state.saveFailed && <SaveFailedNotice controller={controller} saving={state.saving} />}
+    <div className="claim-result" data-testid="claim-result" data-saved={!showing.saveFailed}>
+      {showing.saveFailed && <SaveFailedNotice showing={showing} />}
       <p className="account-alert">
         {
           "请立刻点下方「一键复制」保存到备忘录，或抄在纸上。\n账号丢失只能用「找回密钥」恢复，丢失后无法找回！"
@@ -103,7 +101,7 @@ function ResultView({ controller, result, state }: ResultProps) {
             type="button"
             className="account-link-button"
             data-testid="claim-copy-id"
-            onClick={() => void controller.copyUserId()}
+            onClick={() => void showing.copyUserId()}
           >
             <Icon name="content_copy" size={16} />
             复制
@@ -121,7 +119,7 @@ function ResultView({ controller, result, state }: ResultProps) {
               type="button"
               className="account-link-button"
               data-testid="claim-copy-code"
-              onClick={() => void controller.copyRecoveryCode()}
+              onClick={() => void showing.copyRecoveryCode()}
             >
               <Icon name="content_copy" size={16} />
               复制
@@ -133,11 +131,11 @@ function ResultView({ controller, result, state }: ResultProps) {
         </p>
       </section>
       {hasCode && (
-        <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void controller.copyBoth()}>
+        <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void showing.copyBoth()}>
           一键复制账号和密钥
         </Button>
       )}
-      <Button block color="primary" data-testid="claim-enter-home" onClick={() => controller.enterHome()}>
+      <Button block color="primary" data-testid="claim-enter-home" onClick={() => showing.enterHome()}>
         我已保存好，进入主页
       </Button>
     </div>
@@ -146,20 +144,18 @@ function ResultView({ controller, result, state }: ResultProps) {
 
 /** "/auth/claim": the warning, the age question, the claim and the account to write down. */
 export function ClaimScreen({ controller, onBack, onRecover }: Props) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => controller.attach(), [controller]);
-  const viewState = claimViewState(state);
+  const snapshot = useSnapshot(controller);
 
-  if (state.closed) {
+  if (snapshot.status === "closed") {
     return (
-      <div className="screen account-closed" data-state={viewState}>
+      <div className="screen account-closed" data-state={snapshot.status}>
         <p className="screen-message">{CLOSED_TEXT}</p>
       </div>
     );
   }
 
   return (
-    <div className="screen" data-state={viewState} data-testid="claim-screen">
+    <div className="screen" data-state={snapshot.status} data-testid="claim-screen">
       <NavBar
         back={onBack ? "" : null}
         onBack={onBack ?? undefined}
@@ -178,29 +174,29 @@ export function ClaimScreen({ controller, onBack, onRecover }: Props) {
       </NavBar>
       <div className="screen-scroll account-body">
         <p className="account-alert claim-warning" data-testid="claim-warning">
-          {state.warning}
+          {snapshot.warning}
         </p>
-        {state.loading ? (
+        {snapshot.status === "loading" ? (
           <div className="account-center">
             <SpinLoading color="primary" />
             <p className="screen-message">正在为您生成账号…</p>
           </div>
-        ) : state.error !== null ? (
+        ) : snapshot.status === "error" ? (
           <div className="account-center">
             <Icon name="error" size={48} className="account-error-icon" />
             <p className="claim-error-title">账号申领失败</p>
             <p className="screen-message claim-error-text" data-testid="claim-error">
-              {state.error}
+              {snapshot.error}
             </p>
-            <Button color="primary" data-testid="claim-retry" onClick={() => void controller.retry()}>
+            <Button color="primary" data-testid="claim-retry" onClick={() => void snapshot.retry()}>
               重试
             </Button>
           </div>
-        ) : state.result ? (
-          <ResultView controller={controller} result={state.result} state={state} />
+        ) : snapshot.status === "result" ? (
+          <ResultView showing={snapshot} />
         ) : null}
       </div>
-      <AgeDialog controller={controller} visible={state.askingAge} />
+      <AgeDialog snapshot={snapshot} />
     </div>
   );
 }

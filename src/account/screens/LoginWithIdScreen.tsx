@@ -1,5 +1,5 @@
 import { Button, NavBar } from "antd-mobile";
-import { useEffect, useSyncExternalStore } from "react";
+import { useSnapshot } from "../../ui/useController.ts";
 import type { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { AccountField } from "./AccountField.tsx";
 import { AccountSubmit } from "./AccountSubmit.tsx";
@@ -16,14 +16,13 @@ interface Props {
 
 /** "/auth/login-with-id": switch this device to the account of a login ID and password. */
 export function LoginWithIdScreen({ controller, webVersionUrl, onBack, onRecover }: Props) {
-  const { loginId, password, busy, obscured, error } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-  );
-  useEffect(() => controller.attach(), [controller]);
+  const snapshot = useSnapshot(controller);
+  const { status, loginId, password, obscured } = snapshot;
+  const busy = status === "busy";
+  const error = status === "error" ? snapshot.error : null;
 
   return (
-    <div className="screen" data-state={busy ? "busy" : error !== null ? "error" : "idle"}>
+    <div className="screen" data-state={status} data-testid="login-screen">
       <NavBar back={onBack ? "" : null} onBack={onBack ?? undefined}>
         切换登录
       </NavBar>

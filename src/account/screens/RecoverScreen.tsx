@@ -1,6 +1,6 @@
 import { Button, NavBar, TextArea } from "antd-mobile";
-import { useEffect, useSyncExternalStore } from "react";
 import { Icon } from "../../ui/Icon.tsx";
+import { useSnapshot } from "../../ui/useController.ts";
 import type { RecoverController } from "../signIn/recoverController.ts";
 import { AccountSubmit } from "./AccountSubmit.tsx";
 import "./account.css";
@@ -13,11 +13,13 @@ interface Props {
 
 /** "/auth/recover": the recovery code field and the recovery. */
 export function RecoverScreen({ controller, onBack, onClaimNew }: Props) {
-  const { code, busy, error } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => controller.attach(), [controller]);
+  const snapshot = useSnapshot(controller);
+  const { status, code } = snapshot;
+  const busy = status === "busy";
+  const error = status === "error" ? snapshot.error : null;
 
   return (
-    <div className="screen" data-state={busy ? "busy" : error !== null ? "error" : "idle"}>
+    <div className="screen" data-state={status} data-testid="recover-screen">
       <NavBar back={onBack ? "" : null} onBack={onBack ?? undefined}>
         找回账号
       </NavBar>

@@ -1,5 +1,5 @@
 import { Button, NavBar } from "antd-mobile";
-import { useEffect, useSyncExternalStore } from "react";
+import { useSnapshot } from "../../ui/useController.ts";
 import type { SetCredentialsController } from "../signIn/setCredentialsController.ts";
 import { AccountField } from "./AccountField.tsx";
 import { PasswordToggle } from "./PasswordToggle.tsx";
@@ -12,15 +12,12 @@ interface Props {
 
 /** "/auth/set-credentials": give the signed-in account a login ID and password, once. */
 export function SetCredentialsScreen({ controller, onBack }: Props) {
-  const { loginId, password, repeat, busy, obscured } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-  );
-  useEffect(() => controller.attach(), [controller]);
+  const { status, loginId, password, repeat, obscured } = useSnapshot(controller);
+  const busy = status === "busy";
   const passwordType = obscured ? "password" : "text";
 
   return (
-    <div className="screen" data-state={busy ? "busy" : "idle"}>
+    <div className="screen" data-state={status} data-testid="credentials-screen">
       <NavBar back={onBack ? "" : null} onBack={onBack ?? undefined}>
         设置登录凭据
       </NavBar>

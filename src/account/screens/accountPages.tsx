@@ -8,14 +8,15 @@ import {
   platformConfigsEntry,
   sessionEntry,
 } from "../../app/services.ts";
+import { systemTimers } from "../../core/clock.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
 import { useNavigation, usePageEntry } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
 import { snack } from "../../ui/snack.ts";
+import { useController } from "../../ui/useController.ts";
 import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { RecoverController } from "../signIn/recoverController.ts";
-import { wait } from "../signIn/screenController.ts";
 import { SetCredentialsController } from "../signIn/setCredentialsController.ts";
 import { ClaimScreen } from "./ClaimScreen.tsx";
 import { ClaimController } from "./claimController.ts";
@@ -30,10 +31,12 @@ function useBack(): (() => void) | null {
   return closable ? () => pop() : null;
 }
 
+const delay = (ms: number) => new Promise<void>((resolve) => systemTimers.setTimeout(resolve, ms));
+
 function useSignInEffects() {
   const session = useService(sessionEntry);
   const { go } = useNavigation();
-  return { session, notify: snack, delay: wait, go };
+  return { session, notify: snack, delay, go };
 }
 
 /** The "/auth/claim" route. */
@@ -44,7 +47,7 @@ export function ClaimPage() {
   const navigator = useService(navigatorEntry);
   const entry = usePageEntry();
   const { go, push } = useNavigation();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new ClaimController({
         fetchConfigs: () => configs.fetch(),
@@ -57,7 +60,10 @@ export function ClaimPage() {
         go,
       }),
   );
-  const askingAge = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().askingAge);
+  const askingAge = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.getSnapshot().status === "age",
+  );
   // The age question cannot be dismissed with the system back either.
   useEffect(
     () => (askingAge ? navigator.interceptBack(entry.id, () => undefined) : undefined),
@@ -72,7 +78,7 @@ export function ClaimPage() {
 export function RecoverPage() {
   const api = useService(accountApiEntry);
   const effects = useSignInEffects();
-  const [controller] = useState(
+  const controller = useController(
     () => new RecoverController({ ...effects, api, readClipboard: () => clipboard.readText() }),
   );
   return (
@@ -85,7 +91,7 @@ export function LoginWithIdPage() {
   const api = useService(accountApiEntry);
   const effects = useSignInEffects();
   const { push } = useNavigation();
-  const [controller] = useState(() => new LoginWithIdController({ ...effects, api }));
+  const controller = useController(() => new LoginWithIdController({ ...effects, api }));
   return (
     <LoginWithIdScreen
       controller={controller}
@@ -101,7 +107,7 @@ export function SetCredentialsPage({ match }: PageProps<"/auth/set-credentials">
   const api = useService(accountApiEntry);
   const store = useService(keyValueStoreEntry);
   const { go, pop, canPop } = useNavigation();
-  const [controller] = useState(
+  const controller = useController(
     () =>
       new SetCredentialsController({
         api,

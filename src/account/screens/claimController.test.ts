@@ -8,7 +8,8 @@ import type { ClaimResult } from "../accountRecords.ts";
 import { ClaimNotSaved } from "../claimNotSaved.ts";
 import {
   ClaimController,
-  claimViewState,
+  type ClaimSnapshot,
+  type ClaimStatus,
   DEFAULT_CLAIM_WARNING,
   inviteRewardLine,
   NO_STORED_CODE,
@@ -41,6 +42,16 @@ beforeEach(async () => {
   copyFails = false;
   configs = {};
 });
+
+/** The snapshot of the status the screen must be in, with what it offers there. */
+function when<S extends ClaimStatus>(
+  controller: ClaimController,
+  status: S,
+): Extract<ClaimSnapshot, { status: S }> {
+  const snapshot = controller.getSnapshot();
+  if (snapshot.status !== status) throw new Error(`${status} expected, not ${snapshot.status}`);
+  return snapshot as Extract<ClaimSnapshot, { status: S }>;
+}
 
 function open(): ClaimController {
   const controller = new ClaimController({
@@ -80,14 +91,12 @@ describe("opening the claim screen", () => {
       await store.set(Keys.userToken, token);
       await store.set(Keys.recoveryCode, stored);
       const controller = open();
-      const { result } = controller.getSnapshot();
       expect(controller.getSnapshot()).toMatchObject({
-        askingAge: false,
+        status: "result",
         saveFailed: false,
         result: { userId: "u1", recoveryCode: stored, inviteRewardDays: 0 },
       });
-      expect(result && recoveryCodeText(result)).toBe(shown);
-      expect(claimViewState(controller.getSnapshot())).toBe("result");
+      expect(recoveryCodeText(when(controller, "result").result)).toBe(shown);
       await settle();
       expect(events).toEqual([]);
     },
@@ -106,30 +115,56 @@ describe("opening the claim screen", () => {
 
   it("asks and claims only once when the view mounts twice", async () => {
     const controller = open();
-    controller.attach()();
+    closeScreen();
     controller.attach();
-    controller.answerAge(true);
-    controller.answerAge(true);
+    const { answerAge } = when(controller, "age");
+    answerAge(true);
+    answerAge(true);
     await settle();
     expect(events).toEqual(["claim"]);
+  });
+});
+
+describe("what each status offers", () => {
+  it("offers the age answer, the retry and the account's actions only in their own status", async () => {
+    claims = [() => Promise.reject(new Error("申领失败"))];
+    const controller = open();
+    const offered = () => {
+      const { status, warning: _warning, ...rest } = controller.getSnapshot();
+      return [status, Object.keys(rest).filter((key) => typeof Reflect.get(rest, key) === "function")];
+    };
+    const seen = [offered()];
+    when(controller, "age").answerAge(true);
+    seen.push(offered());
+    await settle();
+    seen.push(offered());
+    void when(controller, "error").retry();
+    await settle();
+    seen.push(offered());
+    expect(seen).toEqual([
+      ["age", ["answerAge"]],
+      ["loading", []],
+      ["error", ["retry"]],
+      ["result", ["retrySave", "copyUserId", "copyRecoveryCode", "copyBoth", "enterHome"]],
+    ]);
   });
 });
 
 describe("the age question", () => {
   it("claims on yes and shows the result", async () => {
     const controller = open();
-    controller.answerAge(true);
-    expect(claimViewState(controller.getSnapshot())).toBe("loading");
+    when(controller, "age").answerAge(true);
+    expect(controller.getSnapshot().status).toBe("loading");
     await settle();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: null, result: CLAIMED });
+    expect(controller.getSnapshot()).toMatchObject({ status: "result", result: CLAIMED });
   });
 
   it("on no closes the application, then shows the closed page; nothing is claimed or stored", async () => {
     const controller = open();
-    controller.answerAge(false);
+    when(controller, "age").answerAge(false);
     await settle();
     expect(events).toEqual(["exit"]);
-    expect(claimViewState(controller.getSnapshot())).toBe("closed");
+    expect(controller.getSnapshot().status).toBe("closed");
     expect(store.keys()).toEqual([]);
   });
 });
@@ -138,34 +173,34 @@ describe("a failed claim", () => {
   it("shows the worded error, and 重试 claims again without the age question", async () => {
     claims = [() => Promise.reject(new Error("申领失败"))];
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     await settle();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: "申领失败", askingAge: false });
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "申领失败" });
 
-    const retried = controller.retry();
-    expect(controller.getSnapshot()).toMatchObject({ loading: true, error: null, askingAge: false });
+    const retried = when(controller, "error").retry();
+    expect(controller.getSnapshot().status).toBe("loading");
     await retried;
-    expect(controller.getSnapshot().result).toEqual(CLAIMED);
+    expect(when(controller, "result").result).toEqual(CLAIMED);
     expect(events).toEqual(["claim", "claim"]);
   });
 
   it("words a failure without a Chinese text by its class", async () => {
     claims = [() => Promise.reject(new TypeError("boom"))];
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     await settle();
-    expect(controller.getSnapshot().error).toBe("操作失败，请稍后重试");
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "操作失败，请稍后重试" });
   });
 
   it("leaves the state alone once the screen is closed", async () => {
     let fail: (error: Error) => void = () => undefined;
     claims = [() => new Promise((_, reject) => (fail = reject))];
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     closeScreen();
     fail(new Error("申领失败"));
     await settle();
-    expect(controller.getSnapshot()).toMatchObject({ loading: true, error: null });
+    expect(controller.getSnapshot().status).toBe("loading");
   });
 });
 
@@ -174,14 +209,13 @@ describe("an account the device could not save", () => {
     claims = [() => Promise.reject(new ClaimNotSaved(CLAIMED))];
     saves = [() => Promise.reject(new Error("disk full"))];
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     await settle();
-    expect(controller.getSnapshot()).toMatchObject({ error: null, result: CLAIMED, saveFailed: true });
-    expect(claimViewState(controller.getSnapshot())).toBe("result");
+    expect(controller.getSnapshot()).toMatchObject({ status: "result", result: CLAIMED, saveFailed: true });
 
-    await controller.retrySave();
+    await when(controller, "result").retrySave();
     expect(controller.getSnapshot()).toMatchObject({ result: CLAIMED, saveFailed: true, saving: false });
-    await controller.retrySave();
+    await when(controller, "result").retrySave();
     expect(controller.getSnapshot()).toMatchObject({ result: CLAIMED, saveFailed: false, saving: false });
     expect(events).toEqual([
       "claim",
@@ -190,7 +224,7 @@ describe("an account the device could not save", () => {
       "save u7",
       "notify 账号已保存 2000",
     ]);
-    await controller.retrySave();
+    await when(controller, "result").retrySave();
     expect(events.filter((event) => event.startsWith("save"))).toHaveLength(2);
   });
 
@@ -202,12 +236,12 @@ describe("an account the device could not save", () => {
       },
     ];
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     await settle();
-    expect(controller.getSnapshot().error).toBe("申领失败");
-    await controller.retry();
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "申领失败" });
+    await when(controller, "error").retry();
     expect(events).toEqual(["claim"]);
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: null, result: { userId: "u7" } });
+    expect(controller.getSnapshot()).toMatchObject({ status: "result", result: { userId: "u7" } });
   });
 });
 
@@ -218,10 +252,10 @@ describe("the result view", () => {
     ["copyBoth", `账号ID：u7\n找回密钥：${CLAIMED.recoveryCode}`, "账号和密钥 已复制"],
   ] as const)("%s copies and says so for 2 seconds", async (method, copied, notice) => {
     const controller = open();
-    controller.answerAge(true);
+    when(controller, "age").answerAge(true);
     await settle();
     events.length = 0;
-    await controller[method]();
+    await when(controller, "result")[method]();
     expect(events).toEqual([`copy ${copied}`, `notify ${notice} 2000`]);
   });
 
@@ -230,10 +264,10 @@ describe("the result view", () => {
     async (method) => {
       copyFails = true;
       const controller = open();
-      controller.answerAge(true);
+      when(controller, "age").answerAge(true);
       await settle();
       events.length = 0;
-      await controller[method]();
+      await when(controller, "result")[method]();
       expect(events.at(-1)).toBe("notify 复制失败，请手动抄写 2000");
       expect(events.filter((event) => event.includes("已复制"))).toEqual([]);
     },
@@ -246,7 +280,7 @@ describe("the result view", () => {
     await store.set(Keys.userId, "u1");
     await store.set(Keys.userToken, "t1");
     const controller = open();
-    await controller[method]();
+    await when(controller, "result")[method]();
     expect(events).toEqual([...copies, `notify ${notice} 2000`]);
   });
 

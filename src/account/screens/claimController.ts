@@ -1,3 +1,4 @@
+import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
 import { friendlyError } from "../../net/friendlyError.ts";
 import type { PlatformConfigs } from "../../net/platformConfigs.ts";
@@ -5,7 +6,6 @@ import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import type { ClaimResult } from "../accountRecords.ts";
 import { ClaimNotSaved } from "../claimNotSaved.ts";
-import { ScreenController } from "../signIn/screenController.ts";
 import { copyWithNotice } from "./copyWithNotice.ts";
 
 export const DEFAULT_CLAIM_WARNING =
@@ -24,31 +24,36 @@ export function recoveryCodeText(result: ClaimResult): string {
   return result.recoveryCode || NO_STORED_CODE;
 }
 
-export interface ClaimState {
-  readonly warning: string;
-  readonly loading: boolean;
-  readonly error: string | null;
-  /** The account on display; its recovery code is "" when the device holds none. */
-  readonly result: ClaimResult | null;
+/** The account on display, with what can be done with it. */
+export interface ClaimShowing {
+  readonly status: "result";
+  /** Its recovery code is "" when the device holds none. */
+  readonly result: ClaimResult;
   /** The result came from the server but could not be persisted; it lives in memory only. */
   readonly saveFailed: boolean;
   /** A "重新保存" is writing the result. */
   readonly saving: boolean;
-  /** The age question is open. */
-  readonly askingAge: boolean;
+  /** "重新保存": writes the account the server already returned; never claims. */
+  retrySave(): Promise<void>;
+  copyUserId(): Promise<void>;
+  copyRecoveryCode(): Promise<void>;
+  copyBoth(): Promise<void>;
+  enterHome(): void;
+}
+
+export type ClaimSnapshot = { readonly warning: string } & (
+  | { readonly status: "idle" }
+  /** The age question is open; it is the only way on. */
+  | { readonly status: "age"; answerAge(adult: boolean): void }
+  | { readonly status: "loading" }
+  /** "重试" claims again without the age question. */
+  | { readonly status: "error"; readonly error: string; retry(): Promise<void> }
+  | ClaimShowing
   /** The user refused the age question and the platform could not close the app (a browser tab). */
-  readonly closed: boolean;
-}
+  | { readonly status: "closed" }
+);
 
-export type ClaimViewState = "closed" | "age" | "loading" | "error" | "result" | "idle";
-
-export function claimViewState(state: ClaimState): ClaimViewState {
-  if (state.closed) return "closed";
-  if (state.loading) return "loading";
-  if (state.error !== null) return "error";
-  if (state.result) return "result";
-  return state.askingAge ? "age" : "idle";
-}
+export type ClaimStatus = ClaimSnapshot["status"];
 
 /** "好友邀请奖励：VIP3 7 天已到账", or null without a reward; whole days show no decimals. */
 export function inviteRewardLine(result: ClaimResult): string | null {
@@ -73,69 +78,62 @@ export interface ClaimDeps {
  * The claim screen: the stored account or the age question, then one claim per visit unless retried.
  * Once a user id is stored no claim is made: the server would make a second account.
  */
-export class ClaimController extends ScreenController<ClaimState> {
+export class ClaimController extends Controller<ClaimSnapshot> {
   private started = false;
 
   constructor(private readonly deps: ClaimDeps) {
-    super({
-      warning: DEFAULT_CLAIM_WARNING,
-      loading: false,
-      error: null,
-      result: null,
-      saveFailed: false,
-      saving: false,
-      askingAge: false,
-      closed: false,
+    super({ warning: DEFAULT_CLAIM_WARNING, status: "idle" });
+  }
+
+  /** Runs after the first frame; attached again, it resumes without asking or claiming again. */
+  protected override onAttach(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadWarning();
+    if (!this.showStoredAccount()) this.show({ status: "age", answerAge: this.answerAge });
+  }
+
+  private show(next: DistributiveOmit<ClaimSnapshot, "warning">): void {
+    this.setSnapshot({ ...next, warning: this.getSnapshot().warning });
+  }
+
+  private showResult(result: ClaimResult, saveFailed: boolean, saving = false): void {
+    this.show({
+      status: "result",
+      result,
+      saveFailed,
+      saving,
+      retrySave: this.retrySave,
+      copyUserId: () => this.copy(result.userId, "账号 ID"),
+      copyRecoveryCode: () => this.copyRecoveryCode(result),
+      copyBoth: () => this.copyBoth(result),
+      enterHome: () => this.deps.go("/"),
     });
   }
 
-  /** Call after the first frame. A second attach (a remount) resumes without asking or claiming again. */
-  override attach(): () => void {
-    const detach = super.attach();
-    if (!this.started) {
-      this.started = true;
-      void this.loadWarning();
-      this.begin();
-    }
-    return detach;
-  }
-
-  answerAge(adult: boolean): void {
-    if (!this.getSnapshot().askingAge) return;
-    this.update({ askingAge: false });
+  private readonly answerAge = (adult: boolean): void => {
+    if (this.getSnapshot().status !== "age") return;
+    this.show({ status: "idle" });
     if (adult) void this.runClaim();
     else void this.refuse();
-  }
+  };
 
-  /** "重试": claims again without the age question. */
-  retry(): Promise<void> {
-    return this.runClaim();
-  }
-
-  /** "重新保存": writes the account the server already returned; never claims. */
-  async retrySave(): Promise<void> {
-    const { result, saveFailed, saving } = this.getSnapshot();
-    if (!result || !saveFailed || saving) return;
-    this.update({ saving: true });
+  private readonly retrySave = async (): Promise<void> => {
+    const now = this.getSnapshot();
+    if (now.status !== "result" || !now.saveFailed || now.saving) return;
+    this.showResult(now.result, true, true);
     try {
-      await this.deps.saveClaimed(result);
+      await this.deps.saveClaimed(now.result);
     } catch {
-      this.update({ saving: false });
+      this.showResult(now.result, true);
       this.deps.notify(STILL_NOT_SAVED, "short");
       return;
     }
-    this.update({ saving: false, saveFailed: false });
+    this.showResult(now.result, false);
     this.deps.notify(SAVED, "short");
-  }
+  };
 
-  copyUserId(): Promise<void> {
-    const result = this.getSnapshot().result;
-    return result ? this.copy(result.userId, "账号 ID") : Promise.resolve();
-  }
-
-  copyRecoveryCode(): Promise<void> {
-    const result = this.getSnapshot().result;
-    if (!result) return Promise.resolve();
+  private copyRecoveryCode(result: ClaimResult): Promise<void> {
     if (result.recoveryCode === "") {
       this.deps.notify(NO_CODE_TO_COPY, "short");
       return Promise.resolve();
@@ -144,25 +142,16 @@ export class ClaimController extends ScreenController<ClaimState> {
   }
 
   /** Without a code only the id is copied: the placeholder is not a key. */
-  copyBoth(): Promise<void> {
-    const result = this.getSnapshot().result;
-    if (!result) return Promise.resolve();
+  private copyBoth(result: ClaimResult): Promise<void> {
     if (result.recoveryCode === "") return this.copy(`账号ID：${result.userId}`, "账号 ID");
     return this.copy(`账号ID：${result.userId}\n找回密钥：${result.recoveryCode}`, "账号和密钥");
-  }
-
-  enterHome(): void {
-    this.deps.go("/");
   }
 
   private async loadWarning(): Promise<void> {
     const configs = await this.deps.fetchConfigs().catch(() => ({}) as PlatformConfigs);
     const warning = configs.claim_warning;
-    if (typeof warning === "string" && warning !== "" && this.shown) this.update({ warning });
-  }
-
-  private begin(): void {
-    if (!this.showStoredAccount()) this.update({ askingAge: true });
+    if (typeof warning === "string" && warning !== "" && this.isAttached)
+      this.setSnapshot({ ...this.getSnapshot(), warning });
   }
 
   /**
@@ -173,33 +162,24 @@ export class ClaimController extends ScreenController<ClaimState> {
     const { store } = this.deps;
     const userId = store.get(Keys.userId);
     if (userId === "") return false;
-    this.update({
-      error: null,
-      result: {
-        userId,
-        recoveryCode: store.get(Keys.recoveryCode),
-        token: "",
-        inviteRewardLevel: 0,
-        inviteRewardDays: 0,
-      },
-    });
+    const recoveryCode = store.get(Keys.recoveryCode);
+    this.showResult({ userId, recoveryCode, token: "", inviteRewardLevel: 0, inviteRewardDays: 0 }, false);
     return true;
   }
 
+  private readonly retry = (): Promise<void> => this.runClaim();
+
   private async runClaim(): Promise<void> {
-    if (!this.shown || this.getSnapshot().loading) return;
+    if (!this.isAttached || this.getSnapshot().status === "loading") return;
     if (this.showStoredAccount()) return;
-    this.update({ loading: true, error: null });
+    this.show({ status: "loading" });
     try {
       const result = await this.deps.claim();
-      if (this.shown) this.update({ loading: false, result });
+      if (this.isAttached) this.showResult(result, false);
     } catch (failure) {
-      if (!this.shown) return;
-      if (failure instanceof ClaimNotSaved) {
-        this.update({ loading: false, result: failure.result, saveFailed: true });
-      } else {
-        this.update({ loading: false, error: friendlyError(failure) });
-      }
+      if (!this.isAttached) return;
+      if (failure instanceof ClaimNotSaved) this.showResult(failure.result, true);
+      else this.show({ status: "error", error: friendlyError(failure), retry: this.retry });
     }
   }
 
@@ -209,10 +189,12 @@ export class ClaimController extends ScreenController<ClaimState> {
     } catch {
       // the closed page below says the same
     }
-    if (this.shown) this.update({ closed: true });
+    if (this.isAttached) this.show({ status: "closed" });
   }
 
   private copy(text: string, what: string): Promise<void> {
     return copyWithNotice(this.deps.copy, this.deps.notify, text, `${what} 已复制`);
   }
 }
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

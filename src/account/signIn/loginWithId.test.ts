@@ -58,7 +58,12 @@ describe("ID login", () => {
     ["an empty password", "qimbo", "", "请输入登录 ID 和密码"],
   ])("refuses %s without asking the server", async (_, id, password, message) => {
     const controller = await login(id, password);
-    expect(controller.getSnapshot()).toMatchObject({ busy: false, error: message, loginId: id, password });
+    expect(controller.getSnapshot()).toMatchObject({
+      status: "error",
+      error: message,
+      loginId: id,
+      password,
+    });
     expect(server().requests).toEqual([]);
   });
 
@@ -84,7 +89,7 @@ describe("ID login", () => {
   ])("fails on %s and stores nothing", async (_, status, contentType, text, message) => {
     server().answerText(PATH, status, contentType, text);
     const controller = await login("qimbo", "secret");
-    expect(controller.getSnapshot()).toMatchObject({ busy: false, error: message });
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: message });
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
     expect(recorded.events).toEqual([]);
   });
@@ -93,6 +98,6 @@ describe("ID login", () => {
     const port = await deadPort();
     const unreachable = new AccountApi(createHttpClient(), () => `http://127.0.0.1:${port}`);
     const controller = await login("qimbo", "secret", unreachable);
-    expect(controller.getSnapshot().error).toBe("网络错误");
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "网络错误" });
   });
 });

@@ -1,49 +1,56 @@
+import { Controller } from "../../core/controller.ts";
 import { friendlyError } from "../../net/friendlyError.ts";
 import type { AccountApi } from "../accountApi.ts";
 import { loginWithId } from "./loginWithId.ts";
-import { ScreenController } from "./screenController.ts";
 import { enterSignedIn, type SignInEffects } from "./signedIn.ts";
+import type { SubmitStatus } from "./submitStatus.ts";
 
-export interface LoginWithIdState {
+export type LoginWithIdSnapshot = SubmitStatus & {
   readonly loginId: string;
   readonly password: string;
-  readonly busy: boolean;
   readonly obscured: boolean;
-  readonly error: string | null;
-}
+};
 
 export interface LoginWithIdDeps extends SignInEffects {
   readonly api: Pick<AccountApi, "loginWithId">;
 }
 
 /** The ID login screen: two fields, the eye toggle and the login itself. */
-export class LoginWithIdController extends ScreenController<LoginWithIdState> {
+export class LoginWithIdController extends Controller<LoginWithIdSnapshot> {
   constructor(private readonly deps: LoginWithIdDeps) {
-    super({ loginId: "", password: "", busy: false, obscured: true, error: null });
+    super({ status: "idle", loginId: "", password: "", obscured: true });
   }
 
   setLoginId(loginId: string): void {
-    this.update({ loginId });
+    this.setSnapshot({ ...this.getSnapshot(), loginId });
   }
 
   setPassword(password: string): void {
-    this.update({ password });
+    this.setSnapshot({ ...this.getSnapshot(), password });
   }
 
   toggleObscured(): void {
-    this.update({ obscured: !this.getSnapshot().obscured });
+    const now = this.getSnapshot();
+    this.setSnapshot({ ...now, obscured: !now.obscured });
   }
 
   async submit(): Promise<void> {
-    const { loginId, password, busy } = this.getSnapshot();
-    if (busy) return;
-    this.update({ busy: true, error: null });
+    const now = this.getSnapshot();
+    if (now.status === "busy") return;
+    const { loginId, password } = now;
+    this.setSnapshot({ ...fieldsOf(now), status: "busy" });
     try {
       const reply = await loginWithId(this.deps.api, loginId, password);
       // an account reached by ID login has no recovery code on this device
       await enterSignedIn(this.deps, "已切换登录", reply, "");
     } catch (failure) {
-      if (this.shown) this.update({ busy: false, error: friendlyError(failure) });
+      if (this.isAttached)
+        this.setSnapshot({ ...fieldsOf(this.getSnapshot()), status: "error", error: friendlyError(failure) });
     }
   }
+}
+
+/** The fields without the submission's status, to put under a new one. */
+function fieldsOf({ loginId, password, obscured }: LoginWithIdSnapshot) {
+  return { loginId, password, obscured };
 }

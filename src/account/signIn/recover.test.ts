@@ -52,7 +52,7 @@ describe("recovery", () => {
     ]);
     expect(store.get(Keys.authExpired)).toBe(false);
     expect(recorded.events).toEqual(["notify 账号已恢复 2000", "delay 600 as u9", "go /"]);
-    expect(controller.getSnapshot().busy).toBe(true);
+    expect(controller.getSnapshot().status).toBe("busy");
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe("recovery", () => {
     controller.setCode(entered);
     await controller.submit();
 
-    expect(controller.getSnapshot()).toEqual({ code: entered, busy: false, error: message });
+    expect(controller.getSnapshot()).toEqual({ status: "error", code: entered, error: message });
     expect(server().requests).toHaveLength(answer ? 1 : 0);
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
     expect([world.store.get(Keys.userToken), world.store.get(Keys.vipLevel)]).toEqual(["", 0]);
@@ -97,11 +97,11 @@ describe("recovery", () => {
 
   it("clears the last error when it tries again", async () => {
     await controller.submit();
-    expect(controller.getSnapshot().error).toBe("请粘贴或输入找回密钥");
+    expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "请粘贴或输入找回密钥" });
     server().answer("/api/auth/recover", 200, { code: 0, data: { userId: "u9", token: "t9" } });
     controller.setCode(CODE);
     const submitting = controller.submit();
-    expect(controller.getSnapshot()).toMatchObject({ busy: true, error: null });
+    expect(controller.getSnapshot()).toEqual({ status: "busy", code: CODE });
     await controller.submit(); // ignored while busy
     await submitting;
     expect(server().requests).toHaveLength(1);

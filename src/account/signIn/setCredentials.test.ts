@@ -56,7 +56,7 @@ describe("the checks before sending", () => {
     await submit(controller, id, password, repeat);
     expect(events).toEqual([`notify ${message} 4000`]);
     expect(server().requests).toEqual([]);
-    expect(controller.getSnapshot().busy).toBe(false);
+    expect(controller.getSnapshot().status).toBe("idle");
   });
 
   it("let six spaces through as a password and send them unchanged, with the ID in lowercase", async () => {
@@ -78,7 +78,7 @@ describe("the outcome", () => {
     await submit(controller, "qimbo_01", "secret");
     expect([world.store.get(Keys.loginId), world.store.get(Keys.hasCredentials)]).toEqual(["qimbo_01", 1]);
     expect(events).toEqual(["notify 账号密码已设置，请记好登录 ID 和密码 4000", leave]);
-    expect(controller.getSnapshot().busy).toBe(false);
+    expect(controller.getSnapshot().status).toBe("idle");
   });
 
   it("shows a refusal for 4 seconds, stores nothing and stays", async () => {
@@ -87,7 +87,11 @@ describe("the outcome", () => {
     await submit(controller, "qimbo_01", "secret");
     expect(events).toEqual(["notify 该 ID 已被占用 4000"]);
     expect(world.store.get(Keys.hasCredentials)).toBe(0);
-    expect(controller.getSnapshot()).toMatchObject({ busy: false, loginId: "qimbo_01", password: "secret" });
+    expect(controller.getSnapshot()).toMatchObject({
+      status: "idle",
+      loginId: "qimbo_01",
+      password: "secret",
+    });
   });
 
   it.each([

@@ -1,16 +1,17 @@
+import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
 import { Keys } from "../../store/keyTable.ts";
 import type { KeyValueStore } from "../../store/keyValueStore.ts";
 import type { AccountApi } from "../accountApi.ts";
-import { ScreenController } from "./screenController.ts";
 import { credentialProblem, setCredentials } from "./setCredentials.ts";
 import { filterLoginIdInput, normaliseLoginId } from "./signInInputs.ts";
 
-export interface SetCredentialsState {
+export interface SetCredentialsSnapshot {
+  /** busy: the credentials are being sent; errors are told in notices, not kept. */
+  readonly status: "idle" | "busy";
   readonly loginId: string;
   readonly password: string;
   readonly repeat: string;
-  readonly busy: boolean;
   readonly obscured: boolean;
 }
 
@@ -27,9 +28,9 @@ export interface SetCredentialsDeps {
 }
 
 /** The credentials screen: filtered ID field, password pair and the one-time setting. */
-export class SetCredentialsController extends ScreenController<SetCredentialsState> {
+export class SetCredentialsController extends Controller<SetCredentialsSnapshot> {
   constructor(private readonly deps: SetCredentialsDeps) {
-    super({ loginId: "", password: "", repeat: "", busy: false, obscured: true });
+    super({ status: "idle", loginId: "", password: "", repeat: "", obscured: true });
   }
 
   get skippable(): boolean {
@@ -54,8 +55,8 @@ export class SetCredentialsController extends ScreenController<SetCredentialsSta
   }
 
   async submit(): Promise<void> {
-    const { loginId: typedId, password, repeat, busy } = this.getSnapshot();
-    if (busy) return;
+    const { loginId: typedId, password, repeat, status } = this.getSnapshot();
+    if (status === "busy") return;
     const { api, store, notify } = this.deps;
     const loginId = normaliseLoginId(typedId);
     const problem = credentialProblem(loginId, password, repeat);
@@ -63,9 +64,9 @@ export class SetCredentialsController extends ScreenController<SetCredentialsSta
       notify(problem, "long");
       return;
     }
-    this.update({ busy: true });
+    this.update({ status: "busy" });
     const result = await setCredentials(api, loginId, password);
-    if (this.shown) this.update({ busy: false });
+    if (this.isAttached) this.update({ status: "idle" });
     if (result.code !== 0) {
       notify(result.message || "设置失败", "long");
       return;
@@ -74,12 +75,16 @@ export class SetCredentialsController extends ScreenController<SetCredentialsSta
     await Promise.allSettled([store.set(Keys.loginId, loginId), store.set(Keys.hasCredentials, 1)]);
     notify("账号密码已设置，请记好登录 ID 和密码", "long");
     // a closed screen has nothing left to close, and pop would close another page
-    if (this.shown) this.leave(true);
+    if (this.isAttached) this.leave(true);
   }
 
   skip(): void {
-    if (!this.deps.skippable || this.getSnapshot().busy) return;
+    if (!this.deps.skippable || this.getSnapshot().status === "busy") return;
     this.leave(false);
+  }
+
+  private update(change: Partial<SetCredentialsSnapshot>): void {
+    this.setSnapshot({ ...this.getSnapshot(), ...change });
   }
 
   private leave(result: boolean): void {
