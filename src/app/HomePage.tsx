@@ -1,4 +1,5 @@
-import { lazy, useState } from "react";
+import { lazy } from "react";
+import { useController } from "../ui/useController.ts";
 import { useService } from "./containerContext.ts";
 import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
@@ -15,6 +16,6 @@ const TABS: HomeTabPages = {
 export function HomePage() {
   const currentHomeTab = useService(currentHomeTabEntry);
   const tasks = useService(homeShellTasksEntry);
-  const [controller] = useState(() => new HomeShellController(currentHomeTab, tasks));
+  const controller = useController(() => new HomeShellController(currentHomeTab, tasks));
   return <HomeShell controller={controller} tabs={TABS} />;
 }

@@ -1,8 +1,9 @@
 import { TabBar } from "antd-mobile";
-import { type ComponentType, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ComponentType, Suspense, useEffect, useRef } from "react";
 import { usePageIsTop } from "../routing/pageContext.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
+import { useSnapshot } from "../ui/useController.ts";
 import { HOME_TABS, type HomeShellController, type HomeTabIndex } from "./homeShellController.ts";
 
 /** The page of each tab; a feature attaches its page when it lands. */
@@ -24,22 +25,18 @@ function EmptyTab({ title }: { title: string }) {
 }
 
 export function HomeShell({ controller, tabs }: Props) {
-  const current = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const current = useSnapshot(controller).tab;
   const isTop = usePageIsTop();
 
   const shown = useRef(isTop);
   shown.current = isTop;
 
   useEffect(() => {
-    const detach = controller.attach();
     // after the first frame has been painted
     const frame = requestAnimationFrame(() => {
       void controller.afterFirstFrame(() => shown.current);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      detach();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
 
   return (

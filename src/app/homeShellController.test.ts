@@ -18,7 +18,7 @@ describe("HomeShellController", () => {
     shell.selectTab(1);
     expect(tabs).toEqual([2, 1]);
     expect(renders).toBe(2);
-    expect(shell.getSnapshot()).toBe(1);
+    expect(shell.getSnapshot().tab).toBe(1);
   });
 
   it("runs the first-frame tasks once: update awaited, then announcements if shown, then the account", async () => {
@@ -59,7 +59,7 @@ describe("HomeShellController", () => {
 
     const second = new HomeShellController(currentHomeTab, tasks);
     second.attach();
-    expect([second.getSnapshot(), currentHomeTab.get()]).toEqual([0, 0]);
+    expect([second.getSnapshot().tab, currentHomeTab.get()]).toEqual([0, 0]);
     await second.afterFirstFrame(() => true);
     expect(updates).toBe(2);
   });

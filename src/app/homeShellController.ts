@@ -1,3 +1,4 @@
+import { Controller } from "../core/controller.ts";
 import type { Observable } from "../core/observable.ts";
 
 export const HOME_TABS = ["刷剧", "剧场", "我的"] as const;
@@ -12,52 +13,45 @@ export interface HomeShellTasks {
   isSignedIn(): boolean;
 }
 
+/** The shell has one status; the tab shown is its only data. */
+export interface HomeShellSnapshot {
+  readonly status: "shown";
+  readonly tab: HomeTabIndex;
+}
+
 /** One per mounted "/" route: a new home starts on the feed tab and runs its first-frame tasks again. */
-export class HomeShellController {
-  private index: HomeTabIndex = 0;
-  private attached = false;
+export class HomeShellController extends Controller<HomeShellSnapshot> {
   private firstFrameHandled = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly currentHomeTab: Observable<number>,
     private readonly tasks: HomeShellTasks,
-  ) {}
-
-  getSnapshot = (): HomeTabIndex => this.index;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Called on mount; the shared tab value may still hold the tab an earlier home was left on. */
-  attach(): () => void {
-    this.attached = true;
-    this.currentHomeTab.set(this.index);
-    return () => {
-      this.attached = false;
-    };
+  ) {
+    super({ status: "shown", tab: 0 });
   }
 
-  selectTab(index: HomeTabIndex): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.currentHomeTab.set(index);
-    for (const listener of [...this.listeners]) listener();
+  /** The shared tab value may still hold the tab an earlier home was left on. */
+  protected override onAttach(): void {
+    this.currentHomeTab.set(this.getSnapshot().tab);
+  }
+
+  selectTab(tab: HomeTabIndex): void {
+    if (tab === this.getSnapshot().tab || this.isDisposed) return;
+    this.currentHomeTab.set(tab);
+    this.setSnapshot({ status: "shown", tab });
   }
 
   /** Runs the first-frame tasks once; `isShown` tells whether the shell is still on screen. */
   async afterFirstFrame(isShown: () => boolean): Promise<void> {
-    if (this.firstFrameHandled) return;
+    if (this.firstFrameHandled || this.isDisposed) return;
     this.firstFrameHandled = true;
-    this.currentHomeTab.set(this.index);
+    this.currentHomeTab.set(this.getSnapshot().tab);
     try {
       await this.tasks.checkForUpdate?.();
     } catch {
       // update checks fail quietly
     }
-    if (this.attached && isShown() && this.tasks.checkAnnouncements)
+    if (this.isAttached && isShown() && this.tasks.checkAnnouncements)
       this.tasks.checkAnnouncements().catch(() => undefined);
     if (this.tasks.isSignedIn() && this.tasks.refreshAccount)
       this.tasks.refreshAccount().catch(() => undefined);
