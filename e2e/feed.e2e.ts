@@ -1,35 +1,38 @@
-import { HomePage } from "./pages/HomePage.ts";
-import { PlayerPage } from "./pages/PlayerPage.ts";
+import { App } from "./pages/App.ts";
+import { expectSteady } from "./support/steady.ts";
 import { expect, test } from "./support/test.ts";
 
 test("the feed plays real video, a swipe plays the next page, and another tab pauses it", async ({
   page,
 }) => {
-  const home = new HomePage(page);
-  await home.openSignedIn();
-  const player = new PlayerPage(page);
-  await player.expectPlayingPast(1);
-  await expect(page.getByText("上滑看下一集")).toBeVisible();
+  const home = await new App(page).startSignedIn();
+  const feed = await home.feed();
+  await feed.expectPlayingPast(1);
+  await expect(feed.swipeHint()).toBeVisible();
 
-  await player.swipeUp();
-  await player.expectIndex(1);
-  await player.expectPlayingPast(1);
-  await expect(page.getByText("上滑看下一集")).toBeHidden();
+  await feed.swipeUp();
+  await feed.expectIndex(1);
+  await feed.expectPlayingPast(1);
+  await expect(feed.swipeHint()).toBeHidden();
 
-  await home.tab("剧场").tap();
-  await expect.poll(async () => (await player.video())?.paused).toBe(true);
-  const pausedAt = (await player.video())?.time ?? 0;
-  await page.waitForTimeout(1500);
-  expect((await player.video())?.time).toBeCloseTo(pausedAt, 1);
-  await home.tab("刷剧").tap();
-  await expect.poll(async () => (await player.video())?.paused).toBe(false);
+  await home.show("剧场");
+  await home.expectCurrentTab(1);
+  await feed.expectPaused(true);
+  const pausedAt = await feed.videoTime();
+  // stays paused where it stopped while the other tab is shown
+  await expectSteady(
+    () => feed.video(),
+    (video) => video?.paused === true && Math.abs(video.time - pausedAt) < 0.05,
+    1500,
+  );
+  await home.show("刷剧");
+  await feed.expectPaused(false);
 });
 
 test("an episode's end advances to the next page by itself", async ({ page }) => {
-  await new HomePage(page).openSignedIn();
-  const player = new PlayerPage(page);
-  await player.expectPlayingPast(0.5);
+  const feed = await (await new App(page).startSignedIn()).feed();
+  await feed.expectPlayingPast(0.5);
   // the fixture episodes are 12 s long
-  await player.expectIndex(1, 25_000);
-  await player.expectPlayingPast(0.5);
+  await feed.expectIndex(1, 25_000);
+  await feed.expectPlayingPast(0.5);
 });

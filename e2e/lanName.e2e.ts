@@ -1,6 +1,5 @@
-import { AccountPages } from "./pages/AccountPages.ts";
-import { HomePage } from "./pages/HomePage.ts";
-import { PlayerPage } from "./pages/PlayerPage.ts";
+import { App } from "./pages/App.ts";
+import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
 // Runs in its own project, which opens the app as http://lumora.test:<port>/: not localhost, so the
@@ -10,8 +9,7 @@ test("the app starts on a plain-http name that is not localhost, signs its reque
   admin,
 }) => {
   await admin.ads("splash", { list: [] });
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.has_onboarded", "b:1"));
-  await page.goto("/");
+  const claim = await new App(page).startOnboarded();
   expect(await page.evaluate(() => [location.hostname, isSecureContext, typeof crypto.subtle])).toEqual([
     "lumora.test",
     false,
@@ -19,14 +17,11 @@ test("the app starts on a plain-http name that is not localhost, signs its reque
   ]);
 
   // the claim is signed and its token sealed; the server refuses unsigned ones
-  const accounts = new AccountPages(page);
-  await accounts.expectAt("/auth/claim");
-  const { userId } = await accounts.claimAsAdult();
+  const { userId } = await claim.claimAsAdult();
   expect(userId).toMatch(/^u\d+/);
-  expect(await accounts.stored("user_token")).toMatch(/^x:/);
+  expect(await storedValue(page, "user_token")).toMatch(/^x:/);
 
-  await page.getByTestId("claim-enter-home").click();
-  await expect(new HomePage(page).shell).toBeVisible();
+  const home = await claim.enterHome();
   // the feed comes from signed requests and plays
-  await new PlayerPage(page).expectPlayingPast(0.5);
+  await (await home.feed()).expectPlayingPast(0.5);
 });

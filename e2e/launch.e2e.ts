@@ -1,5 +1,6 @@
-import { LaunchPage } from "./pages/LaunchPage.ts";
+import { App } from "./pages/App.ts";
 import { API1_TLS, API2_TLS } from "./support/admin.ts";
+import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
 test("races the hosts, keeps the fast host's pool and base, and leaves the launch screen", async ({
@@ -11,21 +12,20 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
   await admin.ads("splash", { list: [] });
 
   const reportsBefore = (await admin.list("security-reports")).length;
-  const launch = new LaunchPage(page);
-  await page.goto("/");
+  const launch = (await new App(page).start()).launch();
   await expect(launch.screen).toBeVisible();
-  await expect(page.getByText("正在拉取配置…").or(page.getByText("正在选择最快线路…"))).toBeVisible();
+  await expect(launch.status("正在拉取配置…").or(launch.status("正在选择最快线路…"))).toBeVisible();
   // no account and never onboarded: the launch leads to onboarding
   expect(await launch.leftFor()).toBe("/onboarding");
-  expect(await launch.storedText("base_api")).toBe(`s:${API2_TLS}`);
-  expect(JSON.parse((await launch.storedText("api_host_pool"))?.slice(2) ?? "null")).toEqual([
+  expect(await storedValue(page, "base_api")).toBe(`s:${API2_TLS}`);
+  expect(JSON.parse((await storedValue(page, "api_host_pool"))?.slice(2) ?? "null")).toEqual([
     API2_TLS,
     API1_TLS,
   ]);
   await expect(page).toHaveTitle("Lumora");
 
   // after the launch: the settings map arrives over TLS from the new base and is stored sealed
-  await expect.poll(() => launch.storedText("platform_configs_cache")).toMatch(/^x:/);
+  await expect.poll(() => storedValue(page, "platform_configs_cache")).toMatch(/^x:/);
   // a browser driven by automation says so in its signals
   await expect
     .poll(async () => {
@@ -43,7 +43,7 @@ test("follows the configured product name and brand colour", async ({ page, admi
   const branding = { brand_product_name: "短剧星球", brand_color_primary: "#3366FF" };
   await admin.host("api1", { config: branding });
   await admin.host("api2", { config: branding });
-  await page.goto("/");
+  await new App(page).start();
   await expect(page).toHaveTitle("短剧星球");
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#3366ff");
 });
@@ -52,18 +52,18 @@ test("leaves after about four seconds when no host answers, with the default tit
   page,
   admin,
 }) => {
-  await page.goto("/");
+  const app = new App(page);
+  await app.start();
   // the page is loaded; from now on neither API host answers
   const started = Date.now();
   await page.evaluate(() => localStorage.clear());
   await admin.host("api1", { dead: true });
   await admin.host("api2", { dead: true });
-  await page.reload();
-  const launch = new LaunchPage(page);
+  const launch = (await app.restart()).launch();
   expect(await launch.leftFor()).toBe("/onboarding");
   const seconds = (Date.now() - started) / 1000;
   expect(seconds).toBeGreaterThan(3.5);
   expect(seconds).toBeLessThan(9);
   await expect(page).toHaveTitle("Lumora");
-  expect(await launch.storedText("base_api")).toBe("s:http://localhost:8710");
+  expect(await storedValue(page, "base_api")).toBe("s:http://localhost:8710");
 });

@@ -1,29 +1,97 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { HomePage } from "./HomePage.ts";
+import { expectLocation, visiblePage } from "./visiblePage.ts";
 
-/** The account screens: claim, recover and ID login. */
-export class AccountPages {
-  constructor(private readonly page: Page) {}
+export interface ClaimedAccount {
+  userId: string;
+  code: string;
+}
 
-  top(): Locator {
-    return this.page.locator("section.page:not([hidden])");
+/** Waits for the home shell after an account screen has signed the user in. */
+async function reachHome(page: Page): Promise<HomePage> {
+  const home = new HomePage(page);
+  await home.expectShown();
+  return home;
+}
+
+/** "/auth/claim": the warning, the age question and the new account. */
+export class ClaimPage {
+  readonly screen: Locator;
+
+  constructor(private readonly page: Page) {
+    this.screen = visiblePage(page).getByTestId("claim-screen");
   }
 
-  async expectAt(location: string, timeout = 15_000): Promise<void> {
-    await expect(this.top()).toHaveAttribute("data-location", location, { timeout });
+  /** The age question, a dialog over the page. */
+  ageDialog(): Locator {
+    return this.page.getByTestId("age-dialog");
   }
 
   /** Answers the age question with "of age" and waits for the new account. */
-  async claimAsAdult(): Promise<{ userId: string; code: string }> {
+  async claimAsAdult(): Promise<ClaimedAccount> {
     await this.page.getByRole("button", { name: "我已年满 18 岁，继续" }).click();
-    const screen = this.page.getByTestId("claim-screen");
-    await expect(screen).toHaveAttribute("data-state", "result", { timeout: 15_000 });
+    await expect(this.screen).toHaveAttribute("data-state", "result", { timeout: 15_000 });
     return {
-      userId: (await this.page.getByTestId("claim-user-id").innerText()).trim(),
-      code: (await this.page.getByTestId("claim-code").innerText()).trim(),
+      userId: (await this.screen.getByTestId("claim-user-id").innerText()).trim(),
+      code: (await this.screen.getByTestId("claim-code").innerText()).trim(),
     };
   }
 
-  stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  async copyBoth(): Promise<void> {
+    await this.screen.getByTestId("claim-copy-both").click();
+  }
+
+  async enterHome(): Promise<HomePage> {
+    await this.screen.getByTestId("claim-enter-home").click();
+    return reachHome(this.page);
+  }
+
+  async recover(): Promise<RecoverPage> {
+    await this.screen.getByTestId("claim-recover").click();
+    await expectLocation(this.page, "/auth/recover");
+    return new RecoverPage(this.page);
+  }
+}
+
+/** "/auth/recover": an account back from its recovery code. */
+export class RecoverPage {
+  private readonly root: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = visiblePage(page);
+  }
+
+  /** Pastes a code as typed and submits it; the recovered account leads home. */
+  async recoverWith(code: string): Promise<HomePage> {
+    await this.root.locator("#recover-code").fill(code);
+    await this.root.getByTestId("recover-submit").click();
+    await expect(this.page.getByText("账号已恢复")).toBeVisible();
+    return reachHome(this.page);
+  }
+}
+
+/** "/auth/login-with-id": the web site's login ID and password. */
+export class LoginWithIdPage {
+  private readonly root: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = visiblePage(page);
+  }
+
+  error(): Locator {
+    return this.root.getByTestId("login-error");
+  }
+
+  async submit(loginId: string, password: string): Promise<void> {
+    await this.root.locator("#login-id").fill(loginId);
+    await this.root.locator("#login-password").fill(password);
+    await this.root.getByTestId("login-submit").click();
+  }
+
+  /** Logs in with credentials the server accepts; the switched account leads home. */
+  async loginAs(loginId: string, password: string): Promise<HomePage> {
+    await this.submit(loginId, password);
+    await expect(this.page.getByText("已切换登录")).toBeVisible();
+    return reachHome(this.page);
   }
 }

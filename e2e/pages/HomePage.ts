@@ -1,27 +1,38 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { FeedPage } from "./FeedPage.ts";
+import { visiblePage } from "./visiblePage.ts";
 
+export type HomeTabTitle = "刷剧" | "剧场" | "我的";
+
+/** "/": the home shell and its tab bar. */
 export class HomePage {
   readonly shell: Locator;
 
   constructor(private readonly page: Page) {
-    this.shell = page.getByTestId("home-shell");
+    this.shell = visiblePage(page).getByTestId("home-shell");
   }
 
-  /** Opens the app on a device that already has an account, so the launch leads home. */
-  async openSignedIn(userId = "u-e2e"): Promise<void> {
-    await this.page.addInitScript(
-      (id) => localStorage.setItem("CapacitorStorage.user_id", `s:${id}`),
-      userId,
-    );
-    await this.page.goto("/");
-    await expect(this.shell).toBeVisible({ timeout: 15_000 });
+  async expectShown(timeout = 15_000): Promise<void> {
+    await expect(this.shell).toBeVisible({ timeout });
   }
 
-  tab(title: "刷剧" | "剧场" | "我的"): Locator {
-    return this.page.locator(".adm-tab-bar-item").filter({ hasText: title });
+  tab(title: HomeTabTitle): Locator {
+    return this.shell.locator(".adm-tab-bar-item").filter({ hasText: title });
   }
 
   async expectCurrentTab(index: 0 | 1 | 2): Promise<void> {
     await expect(this.shell).toHaveAttribute("data-tab", String(index));
+  }
+
+  /** Taps a tab of the bar. */
+  async show(title: HomeTabTitle): Promise<void> {
+    await this.tab(title).tap();
+  }
+
+  /** The feed tab once its player is on the page. */
+  async feed(): Promise<FeedPage> {
+    const feed = new FeedPage(this.page);
+    await expect(feed.screen).toBeAttached({ timeout: 15_000 });
+    return feed;
   }
 }

@@ -1,21 +1,30 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { OnboardingPage } from "./OnboardingPage.ts";
+import { visiblePage } from "./visiblePage.ts";
 
+/** "/launch": the host race and the configuration, then wherever the start leads. */
 export class LaunchPage {
   readonly screen: Locator;
 
   constructor(private readonly page: Page) {
-    this.screen = page.locator(".launch-screen");
+    this.screen = page.locator("section.page[data-location='/launch'] .launch-screen");
+  }
+
+  /** The status line while the launch works ("正在选择最快线路…", "正在拉取配置…"). */
+  status(text: string): Locator {
+    return this.screen.locator(".launch-status").getByText(text);
   }
 
   /** The location the start led to after the splash and the launch (the top page of the stack). */
   async leftFor(): Promise<string | null> {
-    const top = this.page.locator("section.page:not([hidden])");
+    const top = visiblePage(this.page);
     await expect(top).not.toHaveAttribute("data-location", /^\/(splash-ad|launch)$/, { timeout: 20_000 });
     return top.getAttribute("data-location");
   }
 
-  /** A stored setting as the app wrote it (non-secret values are readable). */
-  storedText(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  /** Waits for the launch to lead to onboarding, as it does on a device never onboarded. */
+  async toOnboarding(): Promise<OnboardingPage> {
+    expect(await this.leftFor()).toBe("/onboarding");
+    return new OnboardingPage(this.page);
   }
 }

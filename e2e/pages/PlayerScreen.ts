@@ -1,0 +1,92 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import { EpisodePicker } from "./EpisodePicker.ts";
+
+export interface VideoState {
+  time: number;
+  paused: boolean;
+  ready: number;
+}
+
+/**
+ * The player as the feed tab and the "/play" page show it. The pager keeps its neighbour slides
+ * mounted with the same buttons and texts, so everything the user acts on is looked up in the
+ * current slide.
+ */
+export class PlayerScreen {
+  constructor(
+    protected readonly page: Page,
+    readonly screen: Locator,
+  ) {}
+
+  currentSlide(): Locator {
+    return this.screen.locator("[data-current=true]");
+  }
+
+  /** A text on the current slide, such as its notices and its retry button. */
+  notice(text: string): Locator {
+    return this.currentSlide().getByText(text);
+  }
+
+  async expectIndex(index: number, timeout = 15_000): Promise<void> {
+    await expect(this.screen).toHaveAttribute("data-index", String(index), { timeout });
+  }
+
+  async index(): Promise<number> {
+    return Number(await this.screen.getAttribute("data-index"));
+  }
+
+  /** The live video's state, or null when no player exists. */
+  video(): Promise<VideoState | null> {
+    return this.screen.evaluate((root) => {
+      const video = root.querySelector("[data-current=true] video") as HTMLVideoElement | null;
+      return video ? { time: video.currentTime, paused: video.paused, ready: video.readyState } : null;
+    });
+  }
+
+  async videoTime(): Promise<number> {
+    return (await this.video())?.time ?? -1;
+  }
+
+  /** Waits until the current page's video has played past `seconds`. */
+  async expectPlayingPast(seconds: number, timeout = 20_000): Promise<void> {
+    await expect.poll(() => this.videoTime(), { timeout }).toBeGreaterThan(seconds);
+  }
+
+  async expectPaused(paused: boolean): Promise<void> {
+    await expect.poll(async () => (await this.video())?.paused).toBe(paused);
+  }
+
+  /** A swipe up with the mouse (the pager takes mouse drags like touch). */
+  async swipeUp(): Promise<void> {
+    const box = await this.screen.boundingBox();
+    if (!box) throw new Error("no player on screen");
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + box.height * 0.75);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, box.y + box.height * 0.45, { steps: 6 });
+    await this.page.mouse.move(x, box.y + box.height * 0.2, { steps: 6 });
+    await this.page.mouse.up();
+  }
+
+  /** Swipes to the next page and waits until the pager has settled on it. */
+  async next(): Promise<void> {
+    const from = await this.index();
+    await this.swipeUp();
+    await this.expectIndex(from + 1);
+  }
+
+  private episode(): Locator {
+    return this.currentSlide().getByTestId("episode-page");
+  }
+
+  currentSort(): Promise<string | null> {
+    return this.episode().getAttribute("data-sort");
+  }
+
+  async openPicker(): Promise<EpisodePicker> {
+    await this.currentSlide().getByText("选集").click();
+    const picker = new EpisodePicker(this.page);
+    await expect(picker.sheet).toBeVisible();
+    return picker;
+  }
+}
