@@ -47,7 +47,9 @@ export function HomeShell({ controller, tabs }: Props) {
           return (
             <div key={title} className="home-tab" hidden={index !== current} data-tab-index={index}>
               <BuildErrorBoundary>
-                <Suspense fallback={null}>{Page ? <Page /> : <EmptyTab title={title} />}</Suspense>
+                <Suspense fallback={<div className="home-tab-loading" data-state="loading" />}>
+                  {Page ? <Page /> : <EmptyTab title={title} />}
+                </Suspense>
               </BuildErrorBoundary>
             </div>
           );

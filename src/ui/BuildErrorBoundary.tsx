@@ -3,7 +3,7 @@ import { Component, type ReactNode } from "react";
 /** What stands in place of a view whose build failed: one small grey line, nothing else. */
 export function BuildErrorView() {
   return (
-    <div className="build-error" dir="ltr" role="alert">
+    <div className="build-error" dir="ltr" role="alert" data-state="error">
       内容加载失败
     </div>
   );
