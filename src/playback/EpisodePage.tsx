@@ -3,23 +3,18 @@ import type { PlayItem } from "../catalogue/playQueue.ts";
 import { episodesLabel } from "../catalogue/records/drama.ts";
 import { episodeLabel } from "../catalogue/records/episode.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { PageBackground } from "../ui/PageBackground.tsx";
+import { SwipeHint } from "../ui/SwipeHint.tsx";
 import { VideoControls } from "../ui/VideoControls.tsx";
-import type { PlayerState } from "./playerState.ts";
-import { SwipeHint } from "./SwipeHint.tsx";
-import { elementOf, VideoSurface } from "./VideoSurface.tsx";
-
-function videoOf(player: NonNullable<PlayerState["player"]>): HTMLVideoElement | null {
-  const element = elementOf(player);
-  return element instanceof HTMLVideoElement ? element : null;
-}
+import type { PlayerSnapshot } from "./playerSnapshot.ts";
+import { SLOW_NETWORK_TEXT } from "./stallWatchdog.ts";
+import { VideoSurface } from "./VideoSurface.tsx";
 
 interface Props {
   page: PlayItem;
   /** This page is the one on screen. */
   isCurrent: boolean;
-  state: PlayerState;
-  onToggle(): void;
-  onRetry(): void;
+  state: PlayerSnapshot;
   onPicker(): void;
   onFavorite(): void;
   onDetails(): void;
@@ -27,43 +22,29 @@ interface Props {
   hint: boolean;
 }
 
-export const SLOW_NETWORK_TEXT = "网络不太好，正在重新连接…";
-
-function PageBackground({ cover }: { cover: string }) {
-  return (
-    <div className="play-page-background">
-      {cover !== "" && <img className="play-page-cover" src={encodeURI(cover)} alt="" decoding="async" />}
-      <div className="play-page-veil" />
-    </div>
-  );
-}
-
-export { PageBackground };
-
 /** One episode over its drama's cover, with the side actions and the drama's facts. */
-export function EpisodePage({
-  page,
-  isCurrent,
-  state,
-  onToggle,
-  onRetry,
-  onPicker,
-  onFavorite,
-  onDetails,
-  hint,
-}: Props) {
+export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDetails, hint }: Props) {
   const { detail, episode } = page;
   const drama = detail.drama;
   const live = isCurrent && state.current === page ? state.player : null;
   const info = [episode ? episodeLabel(episode) : "", episodesLabel(drama), ...drama.tags.slice(0, 3)]
     .filter((part) => part !== "")
     .join(" · ");
-  const error = isCurrent ? state.errorText : null;
+  const error = isCurrent && state.status === "error" ? state : null;
+  const toggle = isCurrent && "toggle" in state ? state.toggle : undefined;
+  const loading = isCurrent && (state.status === "resolving" || state.status === "starting");
+  const userPaused = "userPaused" in state && state.userPaused;
   return (
-    <div className="play-page" data-testid="episode-page" data-sort={episode?.sort} data-drama={drama.id}>
+    <div
+      className="play-page"
+      data-testid="episode-page"
+      data-sort={episode?.sort}
+      data-drama={drama.id}
+      data-state={isCurrent ? state.status : undefined}
+    >
       <PageBackground cover={drama.cover} />
       {live && <VideoSurface player={live} />}
-      {live && <VideoControls video={videoOf(live)} />}
+      {live && <VideoControls player={live} />}
       {isCurrent && error === null && (
         // a div, not a button: the pager starts no swipe on a button
         // biome-ignore lint/a11y/useSemanticElements: the tap area must let swipes through
@@ -71,27 +52,25 @@ export function EpisodePage({
           role="button"
           tabIndex={0}
           className="play-page-tap"
-          aria-label={state.userPaused ? "播放" : "暂停"}
-          onClick={onToggle}
+          aria-label={userPaused ? "播放" : "暂停"}
+          onClick={toggle}
           onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") onToggle();
+            if (event.key === "Enter" || event.key === " ") toggle?.();
           }}
         />
       )}
-      {isCurrent && state.episodeLoading && (
+      {loading && (
         <div className="play-page-center">
           <DotLoading color="primary" />
         </div>
       )}
-      {isCurrent && state.slowNetwork && error === null && (
-        <div className="play-page-notice">{SLOW_NETWORK_TEXT}</div>
-      )}
+      {isCurrent && state.status === "stalled" && <div className="play-page-notice">{SLOW_NETWORK_TEXT}</div>}
       {error !== null && (
-        <button type="button" className="play-page-error" onClick={onRetry}>
-          {error}
+        <button type="button" className="play-page-error" onClick={error.retry}>
+          {error.errorText}
         </button>
       )}
-      {isCurrent && state.userPaused && !state.episodeLoading && (
+      {isCurrent && userPaused && !loading && (
         <div className="play-page-center play-page-paused" aria-hidden="true">
           <Icon name="play_arrow" size={72} />
         </div>

@@ -1,39 +1,34 @@
 import "./player.css";
 import { Button, DotLoading } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useSession } from "../account/useSession.ts";
 import { useService } from "../app/containerContext.ts";
-import { keyValueStoreEntry, sharedPlanListEntry } from "../app/services.ts";
+import { sharedPlanListEntry } from "../app/services.ts";
+import { gatePlanChips } from "../membership/gatePlanChips.ts";
+import { gateTexts } from "../membership/gateTexts.ts";
+import { VipGatePage } from "../membership/VipGatePage.tsx";
 import { useNavigation } from "../routing/pageContext.ts";
-import { Keys } from "../store/keyTable.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { useSnapshot } from "../ui/useController.ts";
 import { VerticalPager, type VerticalPagerHandle } from "../ui/VerticalPager.tsx";
 import { EpisodePage } from "./EpisodePage.tsx";
 import { EpisodePickerSheet } from "./EpisodePickerSheet.tsx";
-import { gatePlanChips } from "./gatePlanChips.ts";
-import { gateTexts } from "./gateTexts.ts";
 import type { PlayerController } from "./playerController.ts";
-import { INITIAL_PLAYER_STATE } from "./playerState.ts";
-import { VipGatePage } from "./VipGatePage.tsx";
-
-const NO_SUBSCRIPTION = () => () => undefined;
 
 /** The vertical episode pager of the feed tab and of "/play". */
-export function PlayerScreen({ controller }: { controller: PlayerController | null }) {
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? NO_SUBSCRIPTION,
-    controller?.getSnapshot ?? (() => INITIAL_PLAYER_STATE),
-  );
-  const store = useService(keyValueStoreEntry);
+export function PlayerScreen({ controller }: { controller: PlayerController }) {
+  const state = useSnapshot(controller);
+  const session = useSession();
   const plans = useService(sharedPlanListEntry);
   const planList = useSyncExternalStore(plans.subscribe, plans.getSnapshot);
   const { pop, go, canPop, push } = useNavigation();
   const pager = useRef<VerticalPagerHandle>(null);
   const [pickerFor, setPickerFor] = useState<number | null>(null);
-  const isFeed = controller?.isFeed ?? true;
+  const isFeed = controller.isFeed;
 
   useEffect(
     () =>
-      controller?.onPagerCommand((command) => {
+      controller.onPagerCommand((command) => {
         if (command.kind === "animate") pager.current?.animateTo(command.index);
         else pager.current?.jumpTo(command.index);
       }),
@@ -47,7 +42,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
 
   const openPicker = useCallback(
     (index: number) => {
-      void controller?.pauseForPicker();
+      void controller.pauseForPicker();
       setPickerFor(index);
     },
     [controller],
@@ -55,15 +50,16 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
 
   const renderPage = (index: number) => {
     const page = state.pages[index];
-    if (!page || !controller) return null;
+    if (!page) return null;
     const isCurrent = index === state.index;
     if (page.episode === null) {
       return (
         <VipGatePage
           detail={page.detail}
-          texts={gateTexts(page.detail, store.get(Keys.vipExpireAt), Date.now())}
+          texts={gateTexts(page.detail, session.vipExpireAt, Date.now())}
           planChips={gatePlanChips(planList)}
           hasNext={index < state.pages.length - 1}
+          status={isCurrent ? state.status : undefined}
           onUpgrade={async () => {
             await push("/upgrade", { dramaTitle: page.detail.drama.title });
             void controller.refreshGate(index);
@@ -82,8 +78,6 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
         isCurrent={isCurrent}
         state={state}
         hint={isFeed && index === 0 && isCurrent}
-        onToggle={() => void controller.toggle()}
-        onRetry={() => controller.retryCurrentPage()}
         onPicker={() => openPicker(index)}
         onFavorite={() => void controller.toggleFavorite(index)}
         onDetails={() => controller.openDetails(index)}
@@ -92,6 +86,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
   };
 
   const pickerPage = pickerFor === null ? null : state.pages[pickerFor];
+  const retryFeed = state.status === "idle" ? state.retryFeed : null;
   const body =
     state.pages.length === 0 ? (
       <div className="player-empty" data-state={state.initialLoading ? "loading" : "empty"}>
@@ -100,9 +95,11 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
         ) : (
           <>
             <span>{state.errorText ?? "暂时没有内容"}</span>
-            <Button fill="none" color="primary" onClick={() => controller?.retryFeed()}>
-              重试
-            </Button>
+            {retryFeed && (
+              <Button fill="none" color="primary" onClick={retryFeed}>
+                重试
+              </Button>
+            )}
           </>
         )}
       </div>
@@ -111,7 +108,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
         ref={pager}
         count={state.pages.length}
         renderPage={renderPage}
-        onSettled={(index) => void controller?.pageSettled(index)}
+        onSettled={(index) => void controller.pageSettled(index)}
       />
     );
 
@@ -119,6 +116,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
     <div
       className={isFeed ? "player-screen player-feed" : "player-screen player-drama"}
       data-testid="player-screen"
+      data-state={state.status}
       data-index={state.index}
       data-count={state.pages.length}
     >
@@ -146,7 +144,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController | nu
         onClose={(sort) => {
           const index = pickerFor;
           setPickerFor(null);
-          if (index !== null) void controller?.pickerClosed(index, sort);
+          if (index !== null) void controller.pickerClosed(index, sort);
         }}
       />
     </div>

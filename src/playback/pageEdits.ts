@@ -48,9 +48,3 @@ export function spliceUnlockedQueue(
 export function withDetail(pages: readonly PlayItem[], detail: DramaDetail): readonly PlayItem[] {
   return pages.map((page) => (page.detail.id === detail.id ? { ...page, detail } : page));
 }
-
-/** The smallest sort among the drama's locked episodes, 0 when none is locked. */
-export function firstLockedSort(detail: DramaDetail): number {
-  const locked = detail.episodes.filter((episode) => episode.locked).map((episode) => episode.sort);
-  return locked.length === 0 ? 0 : Math.min(...locked);
-}

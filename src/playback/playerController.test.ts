@@ -1,119 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
 import type { FeedPage } from "../catalogue/records/lists.ts";
-import type { PlayInfo } from "../catalogue/records/playInfo.ts";
-import { systemClock, systemTimers } from "../core/clock.ts";
-import { Observable } from "../core/observable.ts";
-import type { AppLifecycleState } from "../platform/lifecycle.ts";
-import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import { KeyValueStore } from "../store/keyValueStore.ts";
-import { type PlayerCatalogue, PlayerController, type PlayerMode } from "./playerController.ts";
-import type { PagerCommand } from "./playerState.ts";
-import { FakePlayerFactory } from "./testing/fakePlayer.ts";
-
-function drama(id: number, episodes: { sort: number; locked?: boolean; ready?: boolean }[], extra = {}) {
-  return DramaDetail.read({
-    id,
-    title: `剧 ${id}`,
-    episodes: episodes.map((e) => ({ sort: e.sort, ready: e.ready ?? true, locked: e.locked ?? false })),
-    ...extra,
-  });
-}
-
-const range = (n: number, locked: number[] = []) =>
-  Array.from({ length: n }, (_, i) => ({ sort: i + 1, locked: locked.includes(i + 1) }));
-
-interface Harness {
-  controller: PlayerController;
-  factory: FakePlayerFactory;
-  catalogue: PlayerCatalogue & { plays: string[]; feeds: string[]; reports: number[][] };
-  store: KeyValueStore;
-  homeTab: Observable<number>;
-  lifecycle: (state: AppLifecycleState) => void;
-  commands: PagerCommand[];
-  toasts: string[];
-  pushes: string[];
-}
-
-async function harness(
-  mode: PlayerMode,
-  options: {
-    feed?: (cursor: string) => Promise<FeedPage>;
-    play?: (id: number, sort: number) => Promise<PlayInfo | null>;
-    detail?: (id: number) => Promise<DramaDetail | null>;
-  } = {},
-): Promise<Harness> {
-  const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
-  const factory = new FakePlayerFactory();
-  const homeTab = new Observable(0);
-  let lifecycleListener: (state: AppLifecycleState) => void = () => undefined;
-  const plays: string[] = [];
-  const feeds: string[] = [];
-  const reports: number[][] = [];
-  const catalogue = {
-    plays,
-    feeds,
-    reports,
-    feed: async (cursor: string) => {
-      feeds.push(cursor);
-      return (options.feed ?? (async () => ({ list: [], cursor: "" })))(cursor);
-    },
-    detail: options.detail ?? (async () => null),
-    setFavourite: async (_id: number, on: boolean) => on,
-    play: async (id: number, sort: number) => {
-      plays.push(`${id}:${sort}`);
-      return (
-        options.play ??
-        (async () => ({
-          locked: false,
-          url: `https://media.test/${id}/${sort}/index.m3u8`,
-          nextSort: 0,
-          expiresAt: 0,
-        }))
-      )(id, sort);
-    },
-    reportProgress: async (id: number, sort: number, position: number) => {
-      reports.push([id, sort, position]);
-    },
-  };
-  const commands: PagerCommand[] = [];
-  const toasts: string[] = [];
-  const pushes: string[] = [];
-  const controller = new PlayerController({
-    mode,
-    catalogue,
-    store,
-    playerFactory: factory,
-    ping: async () => true,
-    onLifecycle: (listener) => {
-      lifecycleListener = listener;
-      return () => undefined;
-    },
-    homeTab: mode.kind === "feed" ? homeTab : undefined,
-    toast: (text) => toasts.push(text),
-    push: async (location) => {
-      pushes.push(location);
-    },
-    clock: systemClock,
-    timers: systemTimers,
-  });
-  controller.onPagerCommand((command) => commands.push(command));
-  return {
-    controller,
-    factory,
-    catalogue,
-    store,
-    homeTab,
-    lifecycle: (state) => lifecycleListener(state),
-    commands,
-    toasts,
-    pushes,
-  };
-}
-
-const settle = () => vi.advanceTimersByTimeAsync(50);
+import { drama, harness, range, settle } from "./testing/playerHarness.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,13 +13,13 @@ afterEach(() => {
 describe("drama mode", () => {
   it("queues from the start episode to a gate at the first locked one and plays the first", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(8, [6])), startSort: 4 });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     const state = h.controller.getSnapshot();
     expect(state.pages.map((p) => p.episode?.sort ?? "gate")).toEqual([4, 5, "gate"]);
     expect(h.factory.live()).toHaveLength(1);
     expect(h.factory.live()[0]?.options.url).toBe(
-      `/api/proxy/m3u8?skip=0&url=${encodeURIComponent("https://media.test/1/4/index.m3u8")}`,
+      `https://api.example/api/proxy/m3u8?skip=0&url=${encodeURIComponent("https://media.test/1/4/index.m3u8")}`,
     );
     // the next episodes are resolved ahead; the gate page is not
     expect(h.catalogue.plays).toEqual(["1:4", "1:5"]);
@@ -139,7 +27,7 @@ describe("drama mode", () => {
 
   it("shows a single gate when nothing at or after the start is playable", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(3, [1, 2, 3])), startSort: 1 });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     expect(h.controller.getSnapshot().pages.map((p) => p.episode)).toEqual([null]);
     expect(h.factory.created).toHaveLength(0);
@@ -152,7 +40,7 @@ describe("drama mode", () => {
         play: async (_id, sort) => (sort === 2 ? { locked: true, url: "", nextSort: 0, expiresAt: 0 } : null),
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     await h.controller.pageSettled(1);
     await settle();
@@ -173,7 +61,7 @@ describe("drama mode", () => {
         },
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     const before = h.factory.created.length;
     void h.controller.pageSettled(1);
@@ -191,7 +79,7 @@ describe("drama mode", () => {
 
   it("advances by itself at the end, and not past the last page", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     h.factory.live()[0]?.emit({ type: "finished" });
     expect(h.commands).toEqual([{ kind: "animate", index: 1 }]);
@@ -204,7 +92,7 @@ describe("drama mode", () => {
 
   it("reloads once after a player error, then shows the failure, and re-arms on initialized", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     h.factory.live()[0]?.emit({ type: "exception", error: new Error("decode") });
     await settle();
@@ -225,7 +113,7 @@ describe("drama mode", () => {
   it("reports progress at once when the page changes", async () => {
     const h = await harness({ kind: "drama", detail: drama(7, range(3)), startSort: 1 });
     await h.store.set(Keys.userToken, "t");
-    h.controller.start();
+    h.controller.attach();
     await settle();
     const player = h.factory.live()[0];
     if (player) player.position = 50_000;
@@ -266,7 +154,7 @@ describe("feed mode", () => {
         }),
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     expect(h.catalogue.feeds).toEqual(["", "next"]);
     const state = h.controller.getSnapshot();
@@ -276,7 +164,7 @@ describe("feed mode", () => {
   it("loads ahead when the page reached is within four of the end", async () => {
     const cursors = ["c1", "c2", "c3"];
     const h = await harness({ kind: "feed" }, { feed: async () => page([1, 2], cursors.shift() ?? "") });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     // two dramas of two episodes and a gate: six pages
     expect(h.controller.getSnapshot().pages).toHaveLength(6);
@@ -302,7 +190,7 @@ describe("feed mode", () => {
         },
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     expect(h.controller.getSnapshot().errorText).toBe("服务器开小差了");
     fail = false;
@@ -314,7 +202,7 @@ describe("feed mode", () => {
 
   it("pauses when another tab is current, again after 800 ms and 2 s, and plays on return", async () => {
     const h = await harness({ kind: "feed" }, { feed: async () => page([1], "") });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     const player = h.factory.live()[0];
     expect(player?.playing).toBe(true);
@@ -332,8 +220,9 @@ describe("feed mode", () => {
 
   it("marks a favourite on every page of the drama", async () => {
     const h = await harness({ kind: "feed" }, { feed: async () => page([1, 2], "") });
+    await h.store.set(Keys.userId, "u");
     await h.store.set(Keys.userToken, "t");
-    h.controller.start();
+    h.controller.attach();
     await settle();
     await h.controller.toggleFavorite(0);
     const marks = h.controller.getSnapshot().pages.map((p) => `${p.detail.id}:${p.detail.favorited}`);
@@ -343,7 +232,7 @@ describe("feed mode", () => {
 
   it("asks a signed-out viewer to sign in before a favourite", async () => {
     const h = await harness({ kind: "feed" }, { feed: async () => page([1], "") });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     await h.controller.toggleFavorite(0);
     expect(h.toasts).toEqual(["登录后才能收藏"]);
@@ -357,7 +246,7 @@ describe("picker and gate", () => {
       { kind: "feed" },
       { feed: once({ list: [drama(1, range(5)), other], cursor: "" }) },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     await h.controller.pageSettled(1);
     await settle();
@@ -380,7 +269,7 @@ describe("picker and gate", () => {
         detail: async () => (unlocked ? drama(1, range(4)) : locked),
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     await h.controller.pageSettled(2);
     await settle();
@@ -416,7 +305,7 @@ describe("lifecycle", () => {
         }),
       },
     );
-    h.controller.start();
+    h.controller.attach();
     await settle();
     h.lifecycle("paused");
     await vi.advanceTimersByTimeAsync(70_000);
@@ -429,7 +318,7 @@ describe("lifecycle", () => {
 
   it("disposes its player and stops its timers when closed", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
-    h.controller.start();
+    h.controller.attach();
     await settle();
     h.controller.dispose();
     await settle();

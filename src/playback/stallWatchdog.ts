@@ -1,5 +1,5 @@
 import type { Clock } from "../core/clock.ts";
-import type { VideoPlayer } from "./videoPlayer.ts";
+import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
 
 export const SLOW_NETWORK_TEXT = "网络不太好，正在重新连接…";
 export const NETWORK_LOST_TEXT = "网络连接失败，点此重试";

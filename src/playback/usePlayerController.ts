@@ -1,5 +1,4 @@
-import { Toast } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useService } from "../app/containerContext.ts";
 import {
   apiBaseEntry,
@@ -13,10 +12,12 @@ import {
 import { systemClock, systemTimers } from "../core/clock.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
 import { useNavigation, usePageIsTop } from "../routing/pageContext.ts";
+import { snack } from "../ui/snack.ts";
+import { useController } from "../ui/useController.ts";
 import { PlayerController, type PlayerMode } from "./playerController.ts";
 
-/** One controller per mounted player screen, started on mount and disposed on unmount. */
-export function usePlayerController(mode: PlayerMode): PlayerController | null {
+/** One controller per mounted player screen: attached on mount, disposed on unmount. */
+export function usePlayerController(mode: PlayerMode): PlayerController {
   const catalogue = useService(catalogueApiEntry);
   const store = useService(keyValueStoreEntry);
   const playerFactory = useService(videoPlayerFactoryEntry);
@@ -26,37 +27,32 @@ export function usePlayerController(mode: PlayerMode): PlayerController | null {
   const homeTab = useService(currentHomeTabEntry);
   const { push } = useNavigation();
   const isTop = usePageIsTop();
-  const [controller, setController] = useState<PlayerController | null>(null);
 
-  // the mode and services are fixed for the life of a screen: one controller per mount
-  // biome-ignore lint/correctness/useExhaustiveDependencies: created once per screen
-  useEffect(() => {
-    const created = new PlayerController({
-      mode,
-      catalogue: {
-        feed: (cursor) => catalogue.feed(cursor),
-        detail: (id) => catalogue.detail(id),
-        setFavourite: (id, on) => catalogue.setFavourite(id, on),
-        play: (id, sort) => catalogue.play(id, sort),
-        reportProgress: (id, sort, position) => catalogue.reportProgress(id, sort, position),
-      },
-      store,
-      playerFactory,
-      ping,
-      onLifecycle: (listener) => appLifecycle.onChange(listener),
-      homeTab: mode.kind === "feed" ? homeTab : undefined,
-      toast: (content) => Toast.show({ content, duration: 4000 }),
-      push,
-      clock: systemClock,
-      timers: systemTimers,
-      apiBase,
-      isSignedIn: () => session.signedIn,
-    });
-    created.start();
-    setController(created);
-    return () => created.dispose();
-  }, []);
+  const controller = useController(
+    () =>
+      new PlayerController({
+        mode,
+        catalogue: {
+          feed: (cursor) => catalogue.feed(cursor),
+          detail: (id) => catalogue.detail(id),
+          setFavourite: (id, on) => catalogue.setFavourite(id, on),
+          play: (id, sort) => catalogue.play(id, sort),
+          reportProgress: (id, sort, position) => catalogue.reportProgress(id, sort, position),
+        },
+        store,
+        playerFactory,
+        ping,
+        onLifecycle: (listener) => appLifecycle.onChange(listener),
+        homeTab: mode.kind === "feed" ? homeTab : undefined,
+        notify: snack,
+        push,
+        clock: systemClock,
+        timers: systemTimers,
+        apiBase,
+        isSignedIn: () => session.signedIn,
+      }),
+  );
 
-  useEffect(() => controller?.setRouteIsTop(isTop), [controller, isTop]);
+  useEffect(() => controller.setRouteIsTop(isTop), [controller, isTop]);
   return controller;
 }

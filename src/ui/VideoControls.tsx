@@ -1,7 +1,8 @@
 import "./videoControls.css";
-import moreVert from "@material-symbols/svg-400/outlined/more_vert.svg?raw";
 import { ActionSheet } from "antd-mobile";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import type { VideoPlayer, VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
+import { IconSvg } from "./Icon.tsx";
 import { Spinner } from "./Spinner.tsx";
 
 export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
@@ -19,78 +20,57 @@ export const PLAYER_LABELS = {
   automaticQuality: "自动",
 } as const;
 
-/** Set by the web player while its buffer gate holds the element. */
-const BUFFERING_EVENT = "bufferingchange";
-
 interface MediaState {
+  /** Seconds. */
   time: number;
   duration: number;
   waiting: boolean;
   rate: number;
 }
 
-const MEDIA_EVENTS = [
-  "timeupdate",
-  "durationchange",
-  "loadedmetadata",
-  "ratechange",
-  "seeked",
-  "emptied",
-  BUFFERING_EVENT,
-] as const;
+const FOLLOWED = new Set<VideoPlayerEvent["type"]>(["initialized", "progress", "rate", "buffering"]);
 
-function useMediaState(video: HTMLVideoElement | null): MediaState {
-  const [state, setState] = useState<MediaState>({ time: 0, duration: 0, waiting: false, rate: 1 });
+const IDLE: MediaState = { time: 0, duration: 0, waiting: false, rate: 1 };
+
+function useMediaState(player: VideoPlayer | null): MediaState {
+  const [state, setState] = useState<MediaState>(IDLE);
   useEffect(() => {
-    if (!video) return;
-    // Waiting for data: set by waiting/stalled, cleared once frames move again.
-    let starved = false;
-    const read = () => {
-      const duration = Number.isFinite(video.duration) ? video.duration : 0;
-      const waiting = starved || video.dataset.buffering === "true";
-      setState({ time: video.currentTime, duration, waiting, rate: video.playbackRate });
-    };
-    const starve = () => {
-      starved = true;
-      read();
-    };
-    const feed = () => {
-      starved = false;
-      read();
-    };
-    const pairs: [string, () => void][] = [
-      ...MEDIA_EVENTS.map((type) => [type, read] as [string, () => void]),
-      ["waiting", starve],
-      ["stalled", starve],
-      ["playing", feed],
-      ["pause", feed],
-      ["emptied", feed],
-    ];
-    for (const [type, handler] of pairs) video.addEventListener(type, handler);
+    if (!player) {
+      setState(IDLE);
+      return;
+    }
+    const read = () =>
+      setState({
+        time: (player.positionMs() ?? 0) / 1000,
+        duration: (player.durationMs() ?? 0) / 1000,
+        waiting: player.isBuffering(),
+        rate: player.playbackRate(),
+      });
+    const remove = player.addListener((event) => {
+      if (FOLLOWED.has(event.type)) read();
+    });
     read();
-    return () => {
-      for (const [type, handler] of pairs) video.removeEventListener(type, handler);
-    };
-  }, [video]);
+    return remove;
+  }, [player]);
   return state;
 }
 
 export interface VideoControlsProps {
-  video: HTMLVideoElement | null;
+  player: VideoPlayer | null;
   className?: string;
 }
 
 /**
- * Thin controls over a `<video>`: an orange progress bar whose handle seeks when dragged, an orange
+ * Thin controls over the video player: an orange progress bar whose handle seeks when dragged, an orange
  * loading indicator while the video waits for data, and an overflow menu with the playback speed.
  * The layer lets taps through except on its own controls.
  */
-export function VideoControls({ video, className }: VideoControlsProps) {
-  const media = useMediaState(video);
+export function VideoControls({ player, className }: VideoControlsProps) {
+  const media = useMediaState(player);
   const [drag, setDrag] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const barRef = useRef<HTMLDivElement>(null);
-  const seekable = video !== null && media.duration > 0;
+  const seekable = player !== null && media.duration > 0;
 
   const ratioAt = (clientX: number) => {
     const box = barRef.current?.getBoundingClientRect();
@@ -106,8 +86,8 @@ export function VideoControls({ video, className }: VideoControlsProps) {
     if (drag !== null) setDrag(ratioAt(event.clientX));
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag === null || !video) return;
-    video.currentTime = ratioAt(event.clientX) * media.duration;
+    if (drag === null || !player) return;
+    player.seekTo(ratioAt(event.clientX) * media.duration * 1000);
     setDrag(null);
   };
 
@@ -133,11 +113,11 @@ export function VideoControls({ video, className }: VideoControlsProps) {
         type="button"
         className="video-controls-more"
         aria-label="更多"
-        disabled={!video}
+        disabled={!player}
         onClick={() => setMenuOpen(true)}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file
-        dangerouslySetInnerHTML={{ __html: moreVert }}
-      />
+      >
+        <IconSvg name="more_vert" />
+      </button>
       <div
         ref={barRef}
         // swiper-no-swiping: dragging the handle must not turn the page
@@ -168,7 +148,7 @@ export function VideoControls({ video, className }: VideoControlsProps) {
           bold: speed === media.rate,
         }))}
         onAction={(action) => {
-          if (video) video.playbackRate = Number(action.key);
+          player?.setPlaybackRate(Number(action.key));
           setMenuOpen(false);
         }}
         onClose={() => setMenuOpen(false)}

@@ -2,9 +2,9 @@ import { Capacitor } from "@capacitor/core";
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
-import type { VideoPlayerFactory, VideoPlayerOptions } from "../../playback/videoPlayer.ts";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
 import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
+import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
 import { WarmPool } from "./warmPool.ts";
 import { ElementVideoPlayer, type StreamSource, type WebVideoPlayer } from "./webVideoPlayer.ts";
 

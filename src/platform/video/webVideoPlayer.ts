@@ -1,9 +1,11 @@
-import type { VideoPlayer, VideoPlayerEvent } from "../../playback/videoPlayer.ts";
 import type { AppLifecycle } from "../lifecycle.ts";
 import { hasBuffered } from "./bufferGate.ts";
 import { BUFFERING } from "./hlsConfig.ts";
+import { MutedAutoplay } from "./mutedAutoplay.ts";
+import { type Suspension, watchSuspensions } from "./suspensions.ts";
+import type { VideoPlayer, VideoPlayerEvent } from "./videoPlayer.ts";
 
-/** A player that renders through its own `<video>`, which the view mounts where the picture goes. */
+/** A player that renders through its own `<video>`; `mount` puts it where the picture goes. */
 export interface WebVideoPlayer extends VideoPlayer {
   readonly element: HTMLVideoElement;
 }
@@ -24,11 +26,6 @@ export interface ElementPlayerSetup {
   lifecycle: AppLifecycle | null;
 }
 
-/** Marks the element while the buffer gate holds it; controls show their loading indicator from it. */
-export const BUFFERING_EVENT = "bufferingchange";
-
-type Suspension = "background" | "offscreen";
-
 const GATE_POLL_MS = 250;
 const HAVE_METADATA = 1;
 
@@ -36,9 +33,7 @@ const HAVE_METADATA = 1;
  * The playback rules over one element. Play intent (`play`/`pause`) is kept apart from what the
  * element does: it also waits for the buffer gate (2 s before the start, 5 s after running dry),
  * pauses while the app is in the background or the element is fully off screen, and resumes after.
- *
- * Autoplay: browsers refuse unmuted playback without a user gesture. The player then plays muted and
- * restores the sound on the next tap or key press anywhere in the page.
+ * Buffering is reported while the gate holds the element or the element waits for data.
  */
 export class ElementVideoPlayer implements WebVideoPlayer {
   readonly element: HTMLVideoElement;
@@ -54,9 +49,12 @@ export class ElementVideoPlayer implements WebVideoPlayer {
   private initialized = false;
   private failed = false;
   private disposed = false;
+  private gated = false;
+  /** The element said waiting or stalled, and has not played or paused since. */
+  private starved = false;
   private buffering = false;
   private gateTimer: ReturnType<typeof setInterval> | null = null;
-  private disarmUnmute: (() => void) | null = null;
+  private readonly autoplay: MutedAutoplay;
 
   constructor(setup: ElementPlayerSetup) {
     this.element = setup.element;
@@ -64,9 +62,16 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.startSec = setup.startPositionMs > 0 ? setup.startPositionMs / 1000 : 0;
     this.startPending = this.startSec > 0;
     this.wantPlaying = setup.autoPlay;
+    this.autoplay = new MutedAutoplay(
+      this.element,
+      () => {
+        this.wantPlaying = false;
+        this.sync();
+      },
+      () => this.sync(),
+    );
     this.listenToElement();
-    this.watchVisibility();
-    if (setup.lifecycle) this.watchLifecycle(setup.lifecycle);
+    this.cleanups.push(watchSuspensions(this.element, setup.lifecycle, this.suspensions, () => this.sync()));
     this.source.load({ fatal: (error) => this.fail(error), buffered: () => this.sync() });
     this.sync();
   }
@@ -99,6 +104,32 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.sync();
   }
 
+  isBuffering(): boolean {
+    return this.buffering;
+  }
+
+  seekTo(positionMs: number): void {
+    if (this.disposed || !Number.isFinite(positionMs)) return;
+    this.startPending = false;
+    this.element.currentTime = Math.max(0, positionMs) / 1000;
+  }
+
+  playbackRate(): number {
+    return this.element.playbackRate;
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (!this.disposed && Number.isFinite(rate) && rate > 0) this.element.playbackRate = rate;
+  }
+
+  mount(host: HTMLElement): () => void {
+    if (this.disposed) return () => undefined;
+    host.appendChild(this.element);
+    return () => {
+      if (this.element.parentElement === host) host.removeChild(this.element);
+    };
+  }
+
   setAspectRatio(ratio: number): void {
     if (Number.isFinite(ratio) && ratio > 0) this.element.style.aspectRatio = String(ratio);
   }
@@ -113,7 +144,7 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.disposed = true;
     this.listeners.clear();
     this.stopGateTimer();
-    this.disarmUnmute?.();
+    this.autoplay.stop();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.source.release();
     this.element.pause();
@@ -149,6 +180,14 @@ export class ElementVideoPlayer implements WebVideoPlayer {
       this.emit({ type: "initialized", width: video.videoWidth, height: video.videoHeight });
     });
     this.on("play", () => this.emit({ type: "play" }));
+    for (const type of ["timeupdate", "durationchange", "seeked", "emptied"]) {
+      this.on(type, () =>
+        this.emit({ type: "progress", positionMs: this.positionMs(), durationMs: this.durationMs() }),
+      );
+    }
+    this.on("ratechange", () => this.emit({ type: "rate", rate: video.playbackRate }));
+    for (const type of ["waiting", "stalled"]) this.on(type, () => this.setStarved(true));
+    for (const type of ["playing", "pause", "emptied"]) this.on(type, () => this.setStarved(false));
     this.on("ended", () => this.emit({ type: "finished" }));
     this.on("error", () => this.fail(video.error ?? new Error("video element error")));
     this.on("playing", () => {
@@ -190,39 +229,6 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     }
   }
 
-  private watchVisibility(): void {
-    const Observer = this.element.ownerDocument.defaultView?.IntersectionObserver;
-    if (!Observer) return;
-    // The element starts detached; only a view that was seen and then left counts as off screen.
-    let seen = false;
-    const observer = new Observer((entries) => {
-      const visible = entries.at(-1)?.isIntersecting ?? false;
-      if (visible) {
-        seen = true;
-        this.suspensions.delete("offscreen");
-      } else if (seen) {
-        this.suspensions.add("offscreen");
-      }
-      this.sync();
-    });
-    observer.observe(this.element);
-    this.cleanups.push(() => observer.disconnect());
-  }
-
-  private watchLifecycle(lifecycle: AppLifecycle): void {
-    const apply = (state: string) => {
-      if (state === "resumed") this.suspensions.delete("background");
-      else this.suspensions.add("background");
-    };
-    apply(lifecycle.state());
-    this.cleanups.push(
-      lifecycle.onChange((state) => {
-        apply(state);
-        this.sync();
-      }),
-    );
-  }
-
   /** Brings the element in line with intent, suspensions and the buffer gate. */
   private sync(): void {
     if (this.disposed) return;
@@ -233,49 +239,14 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     }
     const waiting = this.wantPlaying && this.suspensions.size === 0 && !this.failed;
     const run = waiting && this.gateGoalSec === null;
-    if (run && video.paused) this.startElement();
+    if (run && video.paused) this.autoplay.start();
     else if (!run && !video.paused) video.pause();
 
     const gated = waiting && this.gateGoalSec !== null;
     if (gated && this.gateTimer === null) this.gateTimer = setInterval(() => this.sync(), GATE_POLL_MS);
     if (!gated) this.stopGateTimer();
-    this.markBuffering(gated);
-  }
-
-  private startElement(): void {
-    const video = this.element;
-    const attempt = video.play();
-    attempt?.catch((error: unknown) => {
-      if (this.disposed || (error as { name?: string } | null)?.name !== "NotAllowedError") return;
-      if (video.muted) {
-        // Even muted playback is refused: wait for the user's own play.
-        this.wantPlaying = false;
-        this.sync();
-        return;
-      }
-      video.muted = true;
-      this.armUnmute();
-      this.sync();
-    });
-  }
-
-  private armUnmute(): void {
-    if (this.disarmUnmute) return;
-    const doc = this.element.ownerDocument;
-    const activation = (doc.defaultView?.navigator as { userActivation?: { isActive: boolean } } | undefined)
-      ?.userActivation;
-    const types = ["pointerup", "touchend", "click", "keydown"];
-    const unmute = () => {
-      // Unmuting outside a gesture makes the browser pause the element instead.
-      if (activation && !activation.isActive) return;
-      this.element.muted = false;
-      this.disarmUnmute?.();
-    };
-    for (const type of types) doc.addEventListener(type, unmute, true);
-    this.disarmUnmute = () => {
-      for (const type of types) doc.removeEventListener(type, unmute, true);
-      this.disarmUnmute = null;
-    };
+    this.gated = gated;
+    this.markBuffering();
   }
 
   private stopGateTimer(): void {
@@ -284,11 +255,18 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.gateTimer = null;
   }
 
-  private markBuffering(buffering: boolean): void {
+  private setStarved(starved: boolean): void {
+    this.starved = starved;
+    this.markBuffering();
+  }
+
+  private markBuffering(): void {
+    // The attribute marks the gate alone; the event covers waiting for data of any kind.
+    if (this.gated) this.element.dataset.buffering = "true";
+    else delete this.element.dataset.buffering;
+    const buffering = this.gated || this.starved;
     if (buffering === this.buffering) return;
     this.buffering = buffering;
-    if (buffering) this.element.dataset.buffering = "true";
-    else delete this.element.dataset.buffering;
-    this.element.dispatchEvent(new Event(BUFFERING_EVENT));
+    this.emit({ type: "buffering", buffering });
   }
 }

@@ -10,8 +10,12 @@ export class FakePlayer implements VideoPlayer {
   position: number | null = 0;
   duration: number | null = 120_000;
   playing: boolean;
+  buffering = false;
+  rate = 1;
   disposed = false;
   aspectRatio: number | null = null;
+  /** The host the picture is shown in, if any. */
+  host: HTMLElement | null = null;
   private readonly listeners = new Set<(event: VideoPlayerEvent) => void>();
 
   constructor(readonly options: VideoPlayerOptions) {
@@ -21,6 +25,8 @@ export class FakePlayer implements VideoPlayer {
   positionMs = () => this.position;
   durationMs = () => this.duration;
   isPlaying = () => this.playing;
+  isBuffering = () => this.buffering;
+  playbackRate = () => this.rate;
 
   async play(): Promise<void> {
     this.playing = true;
@@ -30,8 +36,25 @@ export class FakePlayer implements VideoPlayer {
     this.playing = false;
   }
 
+  seekTo(positionMs: number): void {
+    this.position = positionMs;
+    this.emit({ type: "progress", positionMs, durationMs: this.duration });
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+    this.emit({ type: "rate", rate });
+  }
+
   setAspectRatio(ratio: number): void {
     this.aspectRatio = ratio;
+  }
+
+  mount(host: HTMLElement): () => void {
+    this.host = host;
+    return () => {
+      if (this.host === host) this.host = null;
+    };
   }
 
   addListener(listener: (event: VideoPlayerEvent) => void): () => void {
@@ -40,6 +63,7 @@ export class FakePlayer implements VideoPlayer {
   }
 
   emit(event: VideoPlayerEvent): void {
+    if (event.type === "buffering") this.buffering = event.buffering;
     for (const listener of [...this.listeners]) listener(event);
   }
 

@@ -1,4 +1,5 @@
-import { Icon } from "../ui/Icon.tsx";
+import "./swipeHint.css";
+import { Icon } from "./Icon.tsx";
 
 /** The faint up-arrow and text near the bottom of a page that invites the next swipe. */
 export function SwipeHint({ text, className }: { text: string; className?: string }) {

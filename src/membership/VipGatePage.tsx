@@ -1,24 +1,36 @@
 import { Button } from "antd-mobile";
 import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import { PageBackground } from "../ui/PageBackground.tsx";
 import { PurchaseSteps } from "../ui/PurchaseSteps.tsx";
-import { PageBackground } from "./EpisodePage.tsx";
+import { SwipeHint } from "../ui/SwipeHint.tsx";
 import type { GateTexts } from "./gateTexts.ts";
-import { SwipeHint } from "./SwipeHint.tsx";
+import "./vipGatePage.css";
 
 interface Props {
   detail: DramaDetail;
   texts: GateTexts;
   planChips: readonly string[];
   hasNext: boolean;
+  /** The player's status while this is the page on screen. */
+  status?: string;
   onUpgrade(): void;
   onRefresh(): void;
   onWebLogin(): void;
 }
 
 /** Where a drama stops for this user: why, the plans, and the way to VIP. */
-export function VipGatePage({ detail, texts, planChips, hasNext, onUpgrade, onRefresh, onWebLogin }: Props) {
+export function VipGatePage({
+  detail,
+  texts,
+  planChips,
+  hasNext,
+  status,
+  onUpgrade,
+  onRefresh,
+  onWebLogin,
+}: Props) {
   return (
-    <div className="play-page gate-page" data-testid="gate-page" data-drama={detail.id}>
+    <div className="play-page gate-page" data-testid="gate-page" data-drama={detail.id} data-state={status}>
       <PageBackground cover={detail.drama.cover} />
       <div className="gate-veil" />
       <div className="gate-column">

@@ -1,4 +1,4 @@
-import { paywallPlans, perDayPrice, type VipPlan } from "../membership/vipPlan.ts";
+import { paywallPlans, perDayPrice, type VipPlan } from "./vipPlan.ts";
 
 /** The gate's plan chips: name and price; with two or three plans the longest shows its daily price. */
 export function gatePlanChips(plans: readonly VipPlan[]): string[] {

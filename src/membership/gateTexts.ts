@@ -1,6 +1,6 @@
 import { episodesLabel } from "../catalogue/records/drama.ts";
 import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
-import { firstLockedSort } from "./pageEdits.ts";
+import { firstLockedSort } from "./firstLockedSort.ts";
 
 const DAY_MS = 86_400_000;
 

@@ -1,0 +1,55 @@
+/**
+ * The video player the player screen and its controls drive: one instance per activated page,
+ * created for one stream address. Positions and durations are milliseconds; null until the stream
+ * reports them. Nothing outside the platform sees how the picture is drawn, so a native player can
+ * take the web one's place.
+ */
+export type VideoPlayerEvent =
+  /** The stream's size is known (once per player). */
+  | { readonly type: "initialized"; readonly width: number; readonly height: number }
+  | { readonly type: "play" }
+  | { readonly type: "finished" }
+  /** A failure that ends playback (once per player). */
+  | { readonly type: "exception"; readonly error: unknown }
+  /** Position or duration moved. */
+  | { readonly type: "progress"; readonly positionMs: number | null; readonly durationMs: number | null }
+  | { readonly type: "rate"; readonly rate: number }
+  /** Waiting for data (before the start, after running dry, or held until enough is buffered). */
+  | { readonly type: "buffering"; readonly buffering: boolean };
+
+export interface VideoPlayer {
+  positionMs(): number | null;
+  durationMs(): number | null;
+  isPlaying(): boolean;
+  isBuffering(): boolean;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): void;
+  playbackRate(): number;
+  setPlaybackRate(rate: number): void;
+  /** Width ÷ height of the picture; it is fitted inside the page (contain). */
+  setAspectRatio(ratio: number): void;
+  /** Shows the picture inside `host` until the returned function is called. */
+  mount(host: HTMLElement): () => void;
+  addListener(listener: (event: VideoPlayerEvent) => void): () => void;
+  /** Releases the stream and the picture; the instance is unusable afterwards. */
+  dispose(): Promise<void>;
+}
+
+export interface VideoPlayerOptions {
+  /** Already rewritten for the playlist proxy. */
+  url: string;
+  startPositionMs: number;
+  autoPlay: boolean;
+  /** Sent where the platform lets the page set them (the Android shell); a browser keeps its own User-Agent. */
+  headers: Record<string, string>;
+}
+
+export interface VideoPlayerFactory {
+  create(options: VideoPlayerOptions): Promise<VideoPlayer>;
+  /** Warms a stream that may play next (playlist and first fragment), without a second player. */
+  warm?(url: string): void;
+}
+
+export const PLAYER_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";

@@ -1,0 +1,55 @@
+import { playQueue } from "../catalogue/playQueue.ts";
+import { friendlyError } from "../net/friendlyError.ts";
+import type { ScreenContext } from "./screenContext.ts";
+
+const LOAD_AHEAD_MARGIN = 4;
+
+/** Feed mode's pages: drama after drama from the server feed, loaded ahead as the user swipes. */
+export class FeedFiller {
+  private cursor = "";
+  private loading = false;
+
+  constructor(private readonly screen: ScreenContext) {}
+
+  private get isFeed(): boolean {
+    return this.screen.deps.mode.kind === "feed";
+  }
+
+  /** Starts over from the feed's beginning ("重试" on the empty screen). */
+  restart(): void {
+    this.cursor = "";
+  }
+
+  async loadPage(): Promise<void> {
+    const { screen } = this;
+    if (!this.isFeed || this.loading) return;
+    this.loading = true;
+    try {
+      const { catalogue } = screen.deps;
+      let page = await catalogue.feed(this.cursor);
+      let added = page.list.flatMap((detail) => playQueue(detail));
+      if (added.length === 0 && page.cursor !== "") {
+        page = await catalogue.feed(page.cursor);
+        added = page.list.flatMap((detail) => playQueue(detail));
+      }
+      if (!screen.shown) return;
+      this.cursor = page.cursor;
+      const pages = [...screen.state.pages, ...added];
+      // A late page never clears an error on an episode; only the empty screen's.
+      const idle = screen.state.page.status === "idle";
+      screen.update(idle ? { pages, page: { status: "idle", errorText: null } } : { pages });
+    } catch (failure) {
+      if (screen.shown && screen.state.pages.length === 0) {
+        screen.update({ page: { status: "idle", errorText: friendlyError(failure) } });
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** Loads the next feed page when the page reached is within four of the end. */
+  loadAheadFrom(index: number): void {
+    if (!this.isFeed || this.loading) return;
+    if (index >= this.screen.state.pages.length - LOAD_AHEAD_MARGIN) void this.loadPage();
+  }
+}

@@ -1,0 +1,221 @@
+import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
+import { friendlyError, isNetworkFailure } from "../net/friendlyError.ts";
+import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
+import type { FeedFiller } from "./feedFiller.ts";
+import { isUserPaused } from "./playerState.ts";
+import { readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import type { ScreenContext } from "./screenContext.ts";
+import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
+import type { StreamResolver } from "./streamResolver.ts";
+
+const DISPOSE_DELAY_MS = 16;
+
+/**
+ * Brings the page on screen to life: resolves its stream and creates its one player, or reloads
+ * it where it stands. Every activation, reload and the disposal bump `generation`; a step that
+ * resumes after the generation moved on drops its result.
+ */
+export class PageActivation {
+  private generation = 0;
+  private activatingNow = false;
+  private reloadingNow = false;
+  private lastAutoRetryKey: string | null = null;
+  private removePlayerListener: (() => void) | null = null;
+
+  constructor(
+    private readonly screen: ScreenContext,
+    private readonly resolver: StreamResolver,
+    private readonly watchdog: StallWatchdog,
+    private readonly feed: FeedFiller,
+  ) {}
+
+  get activating(): boolean {
+    return this.activatingNow;
+  }
+
+  get reloading(): boolean {
+    return this.reloadingNow;
+  }
+
+  /** Makes every step still under way harmless (the screen is going away). */
+  invalidate(): void {
+    this.generation++;
+  }
+
+  async activate(index: number): Promise<void> {
+    const { screen } = this;
+    const g = ++this.generation;
+    this.watchdog.reset(true);
+    this.watchdog.clearEndTicks();
+    const page = screen.state.pages[index];
+    if (!page) return;
+    const userPaused = isUserPaused(screen.state.page);
+
+    if (page.episode === null) {
+      screen.update({ page: { status: "gate" } });
+      this.activatingNow = false;
+      await this.dropPlayer();
+      this.feed.loadAheadFrom(index);
+      return;
+    }
+    screen.update({ page: { status: "resolving", userPaused } });
+    this.activatingNow = true;
+    try {
+      const address = await this.resolver.resolve(page);
+      if (!this.isCurrent(g)) return;
+      if (address === null) {
+        const pages = [...screen.state.pages];
+        pages[index] = { detail: page.detail, episode: null };
+        screen.update({ pages, page: { status: "gate" } });
+        return;
+      }
+      screen.update({ page: { status: "starting", userPaused } });
+      const rememberedSec = readRememberedPositionSec(screen.deps.store, streamKey(page));
+      await this.createPlayer(address, rememberedSec >= 1 ? rememberedSec * 1000 : 0, g, page);
+      if (!this.isCurrent(g)) return;
+      this.started();
+      void this.resolver.prefetchAfter(screen.state.pages, index, (url) => this.warm(url));
+      this.feed.loadAheadFrom(index);
+    } catch (failure) {
+      if (this.isCurrent(g)) this.showFailure(failure);
+    } finally {
+      if (this.generation === g) this.activatingNow = false;
+    }
+  }
+
+  /** The error text's tap: asks for the address afresh and activates the page again. */
+  retry(): void {
+    const { state } = this.screen;
+    const page = state.pages[state.index];
+    if (page) this.resolver.remove(streamKey(page));
+    this.lastAutoRetryKey = null;
+    void this.activate(state.index);
+  }
+
+  /** Reloads the page on screen where it stands: after a stall, a player error or a stale address. */
+  async reload(): Promise<void> {
+    const { screen } = this;
+    if (this.reloadingNow || !screen.shown) return;
+    this.reloadingNow = true;
+    const g = ++this.generation;
+    const index = screen.state.index;
+    const page = screen.state.pages[index];
+    try {
+      if (!page?.episode) {
+        this.activatingNow = false;
+        return;
+      }
+      const key = streamKey(page);
+      const startMs = reloadStartMs(
+        screen.state.player?.positionMs() ?? null,
+        readRememberedPositionSec(screen.deps.store, key),
+      );
+      this.resolver.remove(key);
+      const address = await this.resolver.resolve(page);
+      if (address === null || !this.isCurrent(g) || screen.state.index !== index) return;
+      this.activatingNow = true;
+      await this.createPlayer(address, startMs, g, page);
+      // A reload that overtook an activation finishes its start.
+      const status = screen.state.page.status;
+      if (this.isCurrent(g) && (status === "resolving" || status === "starting")) this.started();
+    } catch (failure) {
+      if (this.isCurrent(g)) this.showFailure(failure);
+    } finally {
+      this.reloadingNow = false;
+      if (this.generation === g) this.activatingNow = false;
+    }
+  }
+
+  /** Removes the player from view, then disposes it a frame later. */
+  async dropPlayer(): Promise<void> {
+    const { screen } = this;
+    const old = screen.state.player;
+    this.removePlayerListener?.();
+    this.removePlayerListener = null;
+    if (!old) {
+      if (screen.state.current) screen.update({ current: null });
+      return;
+    }
+    screen.update({ player: null, current: null });
+    await new Promise<void>((resolve) => screen.deps.timers.setTimeout(resolve, DISPOSE_DELAY_MS));
+    await old.dispose().catch(() => undefined);
+  }
+
+  /** The screen is going away: the player goes at once. */
+  disposePlayer(): void {
+    const player = this.screen.state.player;
+    this.removePlayerListener?.();
+    this.removePlayerListener = null;
+    if (player) void player.dispose().catch(() => undefined);
+  }
+
+  private isCurrent(g: number): boolean {
+    return this.screen.shown && this.generation === g;
+  }
+
+  private started(): void {
+    const paused = isUserPaused(this.screen.state.page);
+    this.screen.update({ page: { status: paused ? "paused" : "playing" } });
+  }
+
+  private showFailure(failure: unknown): void {
+    const userPaused = isUserPaused(this.screen.state.page);
+    const errorText = friendlyError(failure);
+    this.screen.update({
+      page: { status: "error", errorText, networkErrorMode: isNetworkFailure(failure), userPaused },
+    });
+  }
+
+  private warm(url: string): void {
+    this.screen.deps.playerFactory.warm?.(this.resolver.playerAddress(url));
+  }
+
+  private async createPlayer(address: string, startMs: number, g: number, page: PlayItem): Promise<void> {
+    const { screen } = this;
+    await this.dropPlayer();
+    if (!this.isCurrent(g)) return;
+    const player = await screen.deps.playerFactory.create({
+      url: this.resolver.playerAddress(address),
+      startPositionMs: startMs,
+      autoPlay: !isUserPaused(screen.state.page) && screen.isActive(),
+      headers: { "User-Agent": PLAYER_USER_AGENT },
+    });
+    if (!this.isCurrent(g)) {
+      await player.dispose().catch(() => undefined);
+      return;
+    }
+    this.removePlayerListener = player.addListener((event) => this.playerEvent(player, event));
+    screen.update({ player, current: page });
+  }
+
+  private playerEvent(player: VideoPlayer, event: VideoPlayerEvent): void {
+    const { screen } = this;
+    if (player !== screen.state.player) return;
+    switch (event.type) {
+      case "initialized":
+        this.lastAutoRetryKey = null;
+        if (event.width > 0 && event.height > 0) player.setAspectRatio(event.width / event.height);
+        break;
+      case "play":
+        if (!screen.isActive()) void player.pause().catch(() => undefined);
+        break;
+      case "finished":
+        screen.autoAdvance();
+        break;
+      case "exception": {
+        const page = screen.state.pages[screen.state.index];
+        const key = page ? streamKey(page) : null;
+        if (key !== this.lastAutoRetryKey) {
+          this.lastAutoRetryKey = key;
+          void this.reload();
+        } else {
+          const userPaused = isUserPaused(screen.state.page);
+          screen.update({
+            page: { status: "error", errorText: VIDEO_FAILED_TEXT, networkErrorMode: false, userPaused },
+          });
+        }
+        break;
+      }
+    }
+  }
+}

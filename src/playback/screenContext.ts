@@ -1,0 +1,17 @@
+import type { PlayerControllerDeps } from "./playerDeps.ts";
+import type { PagerCommand, ScreenState } from "./playerState.ts";
+
+/** The player screen as its parts (activation, feed, page actions, activity) see it. */
+export interface ScreenContext {
+  readonly deps: PlayerControllerDeps;
+  readonly state: ScreenState;
+  /** The screen has not been disposed. */
+  readonly shown: boolean;
+  /** One state update; nothing happens once the screen is gone. */
+  update(changes: Partial<ScreenState>): void;
+  /** Shown, on top, and (in feed mode) on its tab. */
+  isActive(): boolean;
+  saveProgress(forced: boolean): void;
+  command(command: PagerCommand): void;
+  autoAdvance(): void;
+}

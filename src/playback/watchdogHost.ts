@@ -1,0 +1,46 @@
+import type { PageActivation } from "./pageActivation.ts";
+import { isUserPaused } from "./playerState.ts";
+import type { ScreenActivity } from "./screenActivity.ts";
+import type { ScreenContext } from "./screenContext.ts";
+import type { WatchdogHost } from "./stallWatchdog.ts";
+
+/** The player screen as the stall watchdog reads and drives it. */
+export function watchdogHost(
+  screen: ScreenContext,
+  parts: { readonly activation: PageActivation; readonly activity: ScreenActivity },
+): WatchdogHost {
+  const page = () => screen.state.page;
+  return {
+    isShown: () => screen.shown,
+    isActive: () => parts.activity.isActive(),
+    appInBackground: () => parts.activity.appInBackground,
+    errorText: () => {
+      const current = page();
+      return current.status === "error" ? current.errorText : null;
+    },
+    networkErrorMode: () => {
+      const current = page();
+      return current.status === "error" && current.networkErrorMode;
+    },
+    userPaused: () => isUserPaused(page()),
+    activating: () => parts.activation.activating,
+    reloading: () => parts.activation.reloading,
+    player: () => screen.state.player,
+    currentHasEpisode: () => (screen.state.pages[screen.state.index]?.episode ?? null) !== null,
+    slowNetwork: () => page().status === "stalled",
+    setSlowNetwork: (on) => {
+      if (!screen.shown) return;
+      const { status } = page();
+      if (on && status === "playing") screen.update({ page: { status: "stalled" } });
+      else if (!on && status === "stalled") screen.update({ page: { status: "playing" } });
+    },
+    showError: (errorText, networkErrorMode) => {
+      if (!screen.shown) return;
+      const userPaused = isUserPaused(page());
+      screen.update({ page: { status: "error", errorText, networkErrorMode, userPaused } });
+    },
+    autoAdvance: () => screen.autoAdvance(),
+    retryCurrentPage: () => parts.activation.retry(),
+    reloadCurrentPage: () => void parts.activation.reload(),
+  };
+}
