@@ -73,6 +73,7 @@ test("logs in with an ID typed in capitals after credentials were set, and shows
 
   await login.submit(loginId.toUpperCase(), "wrong-password");
   await expect(login.error()).toHaveText("ID 或密码错误");
+  await expect(login.root).toHaveAttribute("data-state", "error");
 
   await login.loginAs(loginId.toUpperCase(), "secret123");
   expect(await storedValue(page, "user_id")).toBe(`s:${other.userId}`);

@@ -12,21 +12,21 @@ test("a first start: splash counting down, launch, onboarding, then the claim pa
   const splash = await new App(page).start();
 
   await expect(splash.skip).toHaveText("跳过 3", { timeout: 10_000 });
+  await expect(splash.screen).toHaveAttribute("data-state", "showing");
   await expect(splash.text("全网热门短剧 · 每日更新")).toBeVisible();
   await expect(splash.skip).toHaveText("跳过 2");
   await expect(splash.skip).toHaveText("跳过 1");
 
   const launch = splash.launch();
-  await expect(launch.status("正在选择最快线路…")).toBeVisible({ timeout: 10_000 });
-  await expect(launch.status("正在拉取配置…")).toBeVisible({ timeout: 10_000 });
+  await launch.expectWorking("正在选择最快线路…", 10_000);
+  await launch.expectWorking("正在拉取配置…", 10_000);
   const onboarding = await launch.toOnboarding();
 
   await expect(onboarding.primary).toHaveText("下一步");
-  await onboarding.tapPrimary();
-  await onboarding.tapPrimary();
+  await onboarding.next();
+  await onboarding.next();
   await expect(onboarding.primary).toHaveText("开始看剧");
-  await onboarding.tapPrimary();
-  await onboarding.expectClaimNext();
+  await onboarding.start();
   console.log(`cold start to the claim page: ${Date.now() - started} ms`);
 });
 

@@ -29,6 +29,7 @@ export class ClaimPage {
 
   /** Answers the age question with "of age" and waits for the new account. */
   async claimAsAdult(): Promise<ClaimedAccount> {
+    await expect(this.screen).toHaveAttribute("data-state", "age");
     await this.page.getByRole("button", { name: "我已年满 18 岁，继续" }).click();
     await expect(this.screen).toHaveAttribute("data-state", "result", { timeout: 15_000 });
     return {
@@ -58,7 +59,7 @@ export class RecoverPage {
   private readonly root: Locator;
 
   constructor(private readonly page: Page) {
-    this.root = visiblePage(page);
+    this.root = visiblePage(page).getByTestId("recover-screen");
   }
 
   /** Pastes a code as typed and submits it; the recovered account leads home. */
@@ -72,10 +73,10 @@ export class RecoverPage {
 
 /** "/auth/login-with-id": the web site's login ID and password. */
 export class LoginWithIdPage {
-  private readonly root: Locator;
+  readonly root: Locator;
 
   constructor(private readonly page: Page) {
-    this.root = visiblePage(page);
+    this.root = visiblePage(page).getByTestId("login-screen");
   }
 
   error(): Locator {

@@ -15,6 +15,12 @@ export class LaunchPage {
     return this.screen.locator(".launch-status").getByText(text);
   }
 
+  /** Waits for the launch to be at work with this status line. */
+  async expectWorking(text: string, timeout = 5000): Promise<void> {
+    await expect(this.status(text)).toBeVisible({ timeout });
+    await expect(this.screen).toHaveAttribute("data-state", "working");
+  }
+
   /** The location the start led to after the splash and the launch (the top page of the stack). */
   async leftFor(): Promise<string | null> {
     const top = visiblePage(this.page);
