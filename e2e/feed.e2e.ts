@@ -13,6 +13,7 @@ test("the feed plays real video, a swipe plays the next page, and another tab pa
   await feed.swipeUp();
   await feed.expectIndex(1);
   await feed.expectPlayingPast(1);
+  await feed.expectState("playing");
   await expect(feed.swipeHint()).toBeHidden();
 
   await home.show("剧场");
@@ -27,6 +28,7 @@ test("the feed plays real video, a swipe plays the next page, and another tab pa
   );
   await home.show("刷剧");
   await feed.expectPaused(false);
+  await feed.expectState("playing");
 });
 
 test("an episode's end advances to the next page by itself", async ({ page }) => {

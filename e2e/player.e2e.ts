@@ -29,6 +29,7 @@ test("the picker jumps to another episode and plays it", async ({ page, admin })
   await picker.choose(5);
   await expect.poll(() => feed.currentSort()).toBe("5");
   await feed.expectPlayingPast(0.5);
+  await feed.expectState("playing");
 });
 
 test("a frozen stream shows the slow-network notice and recovers by reloading at the same position", async ({
@@ -48,9 +49,11 @@ test("a frozen stream shows the slow-network notice and recovers by reloading at
   await feed.expectPlayingPast(7.5);
   const stuckAt = await feed.videoTime();
   await expect(feed.notice(SLOW_NETWORK)).toBeVisible({ timeout: 25_000 });
+  await feed.expectState("stalled");
   frozen = false;
   for (const release of held.splice(0)) await release().catch(() => undefined);
   await expect(feed.notice(SLOW_NETWORK)).toBeHidden({ timeout: 20_000 });
+  await feed.expectState("playing");
   // the reloaded player starts where the stalled one stood: from the beginning this would take 8 s
   await expect.poll(() => feed.videoTime(), { timeout: 5000 }).toBeGreaterThan(stuckAt + 0.5);
   await feed.expectIndex(0);
@@ -68,9 +71,11 @@ test("a network gone for over 30 s shows the failure and retries by itself when 
   await feed.swipeUp();
   await feed.expectIndex(1);
   await expect(feed.notice(NETWORK_FAILED)).toBeVisible({ timeout: 50_000 });
+  await feed.expectState("error");
   // no tap: the first probe after the network returns retries the page
   await expect(feed.notice(NETWORK_FAILED)).toBeHidden({ timeout: 30_000 });
   await feed.expectPlayingPast(0.5);
+  await feed.expectState("playing");
 });
 
 test("the detail page opens the player at the chosen episode, and the position is remembered", async ({

@@ -22,5 +22,6 @@ export class GatePage {
 
   async expectShown(timeout = 15_000): Promise<void> {
     await expect(this.root).toBeVisible({ timeout });
+    await expect(this.root).toHaveAttribute("data-state", "gate");
   }
 }

@@ -29,8 +29,10 @@ export class HomePage {
     await this.tab(title).tap();
   }
 
-  /** The feed tab once its player is on the page. */
+  /** The feed tab once its code has loaded and its player is on the page. */
   async feed(): Promise<FeedPage> {
+    const tab = this.shell.locator("[data-tab-index='0']");
+    await expect(tab.locator(":scope > [data-state=loading]")).toHaveCount(0, { timeout: 15_000 });
     const feed = new FeedPage(this.page);
     await expect(feed.screen).toBeAttached({ timeout: 15_000 });
     return feed;

@@ -1,6 +1,10 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { EpisodePicker } from "./EpisodePicker.ts";
 
+/** The status of the page on screen, as the player screen shows it in `data-state`. */
+export type PlayerStatus =
+  "idle" | "gate" | "resolving" | "starting" | "playing" | "paused" | "stalled" | "error";
+
 export interface VideoState {
   time: number;
   paused: boolean;
@@ -29,6 +33,10 @@ export class PlayerScreen {
 
   async expectIndex(index: number, timeout = 15_000): Promise<void> {
     await expect(this.screen).toHaveAttribute("data-index", String(index), { timeout });
+  }
+
+  async expectState(status: PlayerStatus, timeout = 15_000): Promise<void> {
+    await expect(this.screen).toHaveAttribute("data-state", status, { timeout });
   }
 
   async index(): Promise<number> {
