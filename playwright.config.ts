@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./e2e/setup/chromium.ts";
-import { LOCAL_PORTS } from "./src/app/buildDefaults.ts";
+import { LOCAL_PORTS } from "./src/core/buildDefaults.ts";
 
 const appUrl = `http://localhost:${LOCAL_PORTS.api1}`;
 /** A plain-http name that is not localhost, as a phone on the local network would open the app. */

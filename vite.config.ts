@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import type { BuildEnvironment } from "./src/app/buildSettings.ts";
-import { appPolicyDirectives, policyText } from "./src/app/contentSecurityPolicy.ts";
+import type { BuildEnvironment } from "./src/core/buildSettings.ts";
+import { appPolicyDirectives, policyText } from "./src/core/contentSecurityPolicy.ts";
 
 const POLICY_MARKER = "<!-- content-security-policy -->";
 

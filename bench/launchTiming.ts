@@ -2,7 +2,7 @@ import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 
 /**
  * Milliseconds from navigation start to the launch's done, on fresh profiles, against the reference

@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { type ReferenceServer, startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 
 /** The phone the e2e tests use. */
 const PHONE = {

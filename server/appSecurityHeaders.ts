@@ -2,8 +2,8 @@ import { fileURLToPath } from "node:url";
 import helmet from "@fastify/helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { loadEnv } from "vite";
-import type { BuildEnvironment } from "../src/app/buildSettings.ts";
-import { appPolicyDirectives } from "../src/app/contentSecurityPolicy.ts";
+import type { BuildEnvironment } from "../src/core/buildSettings.ts";
+import { appPolicyDirectives } from "../src/core/contentSecurityPolicy.ts";
 
 const PROJECT_ROOT = fileURLToPath(new URL("../", import.meta.url));
 

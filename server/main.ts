@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 import { adminTokenLine } from "./admin/adminToken.ts";
 import { type ListenerName, startReferenceServer } from "./referenceServer.ts";
 

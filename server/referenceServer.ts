@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/app/buildDefaults.ts";
+import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 import type { ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat.ts";

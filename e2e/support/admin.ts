@@ -1,7 +1,7 @@
 import type { APIRequestContext } from "@playwright/test";
 import { ADMIN_TOKEN_HEADER } from "../../server/admin/adminToken.ts";
 import { signedRequest } from "../../server/testing/signedRequest.ts";
-import { LOCAL_PORTS } from "../../src/app/buildDefaults.ts";
+import { LOCAL_PORTS } from "../../src/core/buildDefaults.ts";
 
 export const API1 = `http://localhost:${LOCAL_PORTS.api1}`;
 export const API2 = `http://127.0.0.1:${LOCAL_PORTS.api2}`;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BUILD_DEFAULTS } from "../../src/app/buildDefaults.ts";
+import { BUILD_DEFAULTS } from "../../src/core/buildDefaults.ts";
 import type { ListenerName, ReferenceServer } from "../referenceServer.ts";
 import { adminPost } from "../testing/admin.ts";
 import { rawRequest } from "../testing/rawRequest.ts";

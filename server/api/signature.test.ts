@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BUILD_DEFAULTS } from "../../src/app/buildDefaults.ts";
+import { BUILD_DEFAULTS } from "../../src/core/buildDefaults.ts";
 import { computeSignature, signatureMatches } from "./signature.ts";
 
 const key = BUILD_DEFAULTS.VITE_SIGNING_KEY;

@@ -1,4 +1,4 @@
-import { BUILD_DEFAULTS } from "../../src/app/buildDefaults.ts";
+import { BUILD_DEFAULTS } from "../../src/core/buildDefaults.ts";
 
 /** The remote configuration every API host publishes, with a test's overrides on top. */
 export function configDocument(

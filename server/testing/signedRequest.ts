@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from "node:crypto";
-import { BUILD_DEFAULTS } from "../../src/app/buildDefaults.ts";
+import { BUILD_DEFAULTS } from "../../src/core/buildDefaults.ts";
 
 export interface SignedRequestOptions {
   method?: "GET" | "POST";

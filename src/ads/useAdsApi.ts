@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { useService } from "../app/containerContext.ts";
 import { apiBaseEntry, apiClientEntry } from "../app/services.ts";
+import { useService } from "../ui/useService.ts";
 import { AdsApi } from "./adsApi.ts";
 
 /** The ad endpoints over the app's API client; nothing is cached between slots. */

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { Container, supply } from "../core/container.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 import { AppRoot } from "./AppRoot.tsx";
-import { Container, supply } from "./container.ts";
 import {
   currentHomeTabEntry,
   currentRemoteConfigEntry,

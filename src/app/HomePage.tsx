@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import { useController } from "../ui/useController.ts";
-import { useService } from "./containerContext.ts";
+import { useService } from "../ui/useService.ts";
 import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
 import { currentHomeTabEntry, homeShellTasksEntry } from "./services.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { Container, type Entry, entry, supply } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
 import { parseBrandColor, toCssColor } from "./brandColor.ts";
-import { Container, type Entry, entry, supply } from "./container.ts";
 import { initialLocationEntry, packageInfoEntry, preferencesEntry, versionNameEntry } from "./services.ts";
 
 describe("Container", () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Observable } from "../core/observable.ts";
+import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "../launch/launchState.ts";
 import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
 import type { RemoteConfig } from "../net/remoteConfig.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { Keys } from "../store/keyTable.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { LaunchController, type LaunchSteps } from "./launchController.ts";
-import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
 
 const CONFIG = remoteConfigWith({ productName: "Brand", brandColor: "00FF00", api: ["https://a.example"] });
 

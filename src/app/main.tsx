@@ -3,6 +3,8 @@ import "../ui/theme.css";
 import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { buildConfig } from "../core/buildConfig.ts";
+import { Container, supply } from "../core/container.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
 import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
@@ -10,8 +12,6 @@ import { capacitorPreferences, MemoryPreferences } from "../platform/preferences
 import { indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/loadPreferences.ts";
 import { AppRoot } from "./AppRoot.tsx";
-import { buildConfig } from "./buildConfig.ts";
-import { Container, supply } from "./container.ts";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
 import { loadFeedTab } from "./HomePage.tsx";
 import {

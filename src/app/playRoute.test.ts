@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import { Container, supply } from "../core/container.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
-import { Container, supply } from "./container.ts";
 import { historyEntry, initialLocationEntry, navigatorEntry, preferencesEntry } from "./services.ts";
 
 describe("the app's navigator", () => {

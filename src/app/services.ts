@@ -3,7 +3,11 @@ import { DeviceIdentity } from "../account/deviceIdentity.ts";
 import { Session } from "../account/session.ts";
 import { CatalogueApi } from "../catalogue/catalogueApi.ts";
 import { isDramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { AppPackageInfo } from "../core/appPackageInfo.ts";
+import { buildConfig } from "../core/buildConfig.ts";
+import { type Container, entry } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
+import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "../launch/launchState.ts";
 import { SharedPlanList } from "../membership/sharedPlanList.ts";
 import { fetchVipPlans } from "../membership/vipPlan.ts";
 import { createApiClient } from "../net/apiClient.ts";
@@ -27,12 +31,8 @@ import { Navigator } from "../routing/navigator.ts";
 import { resolveLocation } from "../routing/routeTable.ts";
 import { KeyValueStore } from "../store/keyValueStore.ts";
 import type { LoadedPreferences } from "../store/loadPreferences.ts";
-import type { AppPackageInfo } from "./appPackageInfo.ts";
-import { buildConfig } from "./buildConfig.ts";
-import { type Container, entry } from "./container.ts";
 import type { HomeShellTasks } from "./homeShellController.ts";
 import { LaunchController } from "./launchController.ts";
-import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "./launchState.ts";
 
 // The three values main supplies; reading one that was not supplied is a wiring fault.
 export const preferencesEntry = entry<LoadedPreferences>("preferences", () => {

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useService } from "../app/containerContext.ts";
 import {
   currentRemoteConfigEntry,
   keyValueStoreEntry,
@@ -10,6 +9,7 @@ import {
 import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
 import { useNavigation } from "../routing/pageContext.ts";
 import { Spinner } from "../ui/Spinner.tsx";
+import { useService } from "../ui/useService.ts";
 import brandHeart from "./assets/brand_heart.svg";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
 

@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../app/AppRoot.tsx";
-import { Container, supply } from "../app/container.ts";
 import {
   currentRemoteConfigEntry,
   historyEntry,
@@ -11,6 +10,7 @@ import {
   packageInfoEntry,
   preferencesEntry,
 } from "../app/services.ts";
+import { Container, supply } from "../core/container.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";

@@ -1,11 +1,11 @@
 import "./onboarding.css";
 import { Button } from "antd-mobile";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { useService } from "../app/containerContext.ts";
 import { currentRemoteConfigEntry, keyValueStoreEntry, navigatorEntry } from "../app/services.ts";
 import { useNavigation, usePageEntry } from "../routing/pageContext.ts";
 import { Keys } from "../store/keyTable.ts";
 import { useController, useSnapshot } from "../ui/useController.ts";
+import { useService } from "../ui/useService.ts";
 import { ContinueWatchingArt, FreeThenVipArt, SwipeUpArt } from "./onboardingArt.tsx";
 import { OnboardingController } from "./onboardingController.ts";
 import { animateScrollLeft, pageAt } from "./onboardingScroll.ts";

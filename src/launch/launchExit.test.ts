@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { readSessionSnapshot } from "../account/sessionSnapshot.ts";
-import {
-  LAUNCH_DONE,
-  LAUNCH_IDLE,
-  type LaunchState,
-  launchWorking,
-  sameLaunchState,
-} from "../app/launchState.ts";
 import { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
+import { LAUNCH_DONE, LAUNCH_IDLE, type LaunchState, launchWorking, sameLaunchState } from "./launchState.ts";
 
 describe("after the launch", () => {
   it.each([

@@ -1,8 +1,8 @@
 import type { SessionSnapshot } from "../account/sessionSnapshot.ts";
-import type { LaunchState } from "../app/launchState.ts";
 import type { Observable } from "../core/observable.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { LaunchState } from "./launchState.ts";
 
 /**
  * Where a finished launch leads: home with an account, else the claim, onboarding first. A user id

@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../../server/referenceServer.ts";
 import { insertUser } from "../../server/testing/users.ts";
-import { BUILD_DEFAULTS } from "../app/buildDefaults.ts";
+import { BUILD_DEFAULTS } from "../core/buildDefaults.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
 import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { useService } from "../app/containerContext.ts";
 import {
   apiBaseEntry,
   catalogueApiEntry,
@@ -14,6 +13,7 @@ import { appLifecycle } from "../platform/lifecycle.ts";
 import { useNavigation, usePageIsTop } from "../routing/pageContext.ts";
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
+import { useService } from "../ui/useService.ts";
 import { PlayerController, type PlayerMode } from "./playerController.ts";
 
 /** One controller per mounted player screen: attached on mount, disposed on unmount. */

@@ -1,6 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { buildConfig } from "../../app/buildConfig.ts";
-import { useService } from "../../app/containerContext.ts";
 import {
   accountApiEntry,
   keyValueStoreEntry,
@@ -8,6 +6,7 @@ import {
   platformConfigsEntry,
   sessionEntry,
 } from "../../app/services.ts";
+import { buildConfig } from "../../core/buildConfig.ts";
 import { systemTimers } from "../../core/clock.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
@@ -15,6 +14,7 @@ import { useNavigation, usePageEntry } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
+import { useService } from "../../ui/useService.ts";
 import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { RecoverController } from "../signIn/recoverController.ts";
 import { SetCredentialsController } from "../signIn/setCredentialsController.ts";

@@ -1,9 +1,9 @@
-import { useService } from "../../app/containerContext.ts";
 import { catalogueApiEntry, sessionEntry } from "../../app/services.ts";
 import { useNavigation } from "../../routing/pageContext.ts";
 import type { PageProps } from "../../routing/routePages.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
+import { useService } from "../../ui/useService.ts";
 import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
 import { DramaDetailController } from "./dramaDetailController.ts";
 

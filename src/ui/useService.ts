@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { Container, Entry } from "./container.ts";
+import type { Container, Entry } from "../core/container.ts";
 
 export const ContainerContext = createContext<Container | null>(null);
 
