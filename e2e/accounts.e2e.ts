@@ -1,5 +1,6 @@
 import { signedRequest } from "../server/testing/signedRequest.ts";
 import { App } from "./pages/App.ts";
+import { notice } from "./pages/notices.ts";
 import { API1 } from "./support/admin.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
@@ -27,7 +28,7 @@ test("claims a real account, copies it, enters home, and a restart goes straight
   expect(code.split(" ")).toHaveLength(6);
 
   await claim.copyBoth();
-  await expect(page.getByText("账号和密钥 已复制")).toBeVisible();
+  await expect(notice(page, "账号和密钥 已复制")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `账号ID：${userId}\n找回密钥：${code}`,
   );

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { HomePage } from "./HomePage.ts";
+import { notice } from "./notices.ts";
 import { expectLocation, visiblePage } from "./visiblePage.ts";
 
 export interface ClaimedAccount {
@@ -24,13 +25,13 @@ export class ClaimPage {
 
   /** The age question, a dialog over the page. */
   ageDialog(): Locator {
-    return this.page.getByTestId("age-dialog");
+    return this.page.getByRole("dialog").filter({ has: this.page.getByTestId("age-dialog") });
   }
 
   /** Answers the age question with "of age" and waits for the new account. */
   async claimAsAdult(): Promise<ClaimedAccount> {
     await expect(this.screen).toHaveAttribute("data-state", "age");
-    await this.page.getByRole("button", { name: "我已年满 18 岁，继续" }).click();
+    await this.ageDialog().getByRole("button", { name: "我已年满 18 岁，继续" }).click();
     await expect(this.screen).toHaveAttribute("data-state", "result", { timeout: 15_000 });
     return {
       userId: (await this.screen.getByTestId("claim-user-id").innerText()).trim(),
@@ -66,7 +67,7 @@ export class RecoverPage {
   async recoverWith(code: string): Promise<HomePage> {
     await this.root.locator("#recover-code").fill(code);
     await this.root.getByTestId("recover-submit").click();
-    await expect(this.page.getByText("账号已恢复")).toBeVisible();
+    await expect(notice(this.page, "账号已恢复")).toBeVisible();
     return reachHome(this.page);
   }
 }
@@ -92,7 +93,7 @@ export class LoginWithIdPage {
   /** Logs in with credentials the server accepts; the switched account leads home. */
   async loginAs(loginId: string, password: string): Promise<HomePage> {
     await this.submit(loginId, password);
-    await expect(this.page.getByText("已切换登录")).toBeVisible();
+    await expect(notice(this.page, "已切换登录")).toBeVisible();
     return reachHome(this.page);
   }
 }
