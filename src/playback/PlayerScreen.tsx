@@ -89,7 +89,10 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const retryFeed = state.status === "idle" ? state.retryFeed : null;
   const body =
     state.pages.length === 0 ? (
-      <div className="player-empty" data-state={state.initialLoading ? "loading" : "empty"}>
+      <div
+        className="player-empty"
+        data-state={state.initialLoading ? "loading" : state.errorText !== null ? "error" : "empty"}
+      >
         {state.initialLoading ? (
           <DotLoading color="primary" />
         ) : (
