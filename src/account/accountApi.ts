@@ -1,5 +1,5 @@
-import { type ApiEnvelope, readEnvelope } from "../net/apiEnvelope.ts";
-import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
+import type { ApiBase, ApiRequester } from "../net/index.ts";
+import { type ApiEnvelope, readEnvelope } from "../net/index.ts";
 
 export interface ClaimRequest {
   deviceHint: string;

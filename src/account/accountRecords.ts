@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, ownMember, readInt, readNumber, readText } from "../net/json.ts";
+import { isJsonObject, type JsonObject, ownMember, readInt, readNumber, readText } from "../net/index.ts";
 
 export interface ClaimResult {
   readonly userId: string;

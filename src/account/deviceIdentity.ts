@@ -1,9 +1,9 @@
-import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
-import { withTimeLimit } from "../net/timeLimit.ts";
+import type { ApiBase, ApiRequester } from "../net/index.ts";
+import { withTimeLimit } from "../net/index.ts";
 import type { DeviceInfo } from "../platform/deviceInfo.ts";
 import type { NativeChannels } from "../platform/nativeChannels.ts";
-import { type KeyDef, Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { type KeyDef, Keys } from "../store/index.ts";
 
 const HOST_TIME_LIMIT_MS = 3000;
 const CHANNEL_CODE = /^[0-9a-z]{8}$/;

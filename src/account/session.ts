@@ -1,8 +1,8 @@
 import { Observable } from "../core/observable.ts";
-import { isJsonObject } from "../net/json.ts";
+import { isJsonObject } from "../net/index.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
-import { Keys, SIGN_OUT_KEYS } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys, SIGN_OUT_KEYS } from "../store/index.ts";
 import type { AccountApi } from "./accountApi.ts";
 import {
   type AccountInfo,

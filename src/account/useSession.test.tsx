@@ -1,11 +1,11 @@
 import { act, render } from "@testing-library/react";
 import { expect, it } from "vitest";
-import { sessionEntry } from "../app/services.ts";
 import { Container, supply } from "../core/container.ts";
 import { Keys } from "../store/keyTable.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { ContainerContext } from "../ui/useService.ts";
 import type { AccountApi } from "./accountApi.ts";
+import { sessionEntry } from "./entries.ts";
 import { Session } from "./session.ts";
 import { isVip } from "./sessionSnapshot.ts";
 import { useSession } from "./useSession.ts";

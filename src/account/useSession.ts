@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { sessionEntry } from "../app/services.ts";
 import { useService } from "../ui/useService.ts";
+import { sessionEntry } from "./entries.ts";
 import type { SessionSnapshot } from "./sessionSnapshot.ts";
 
 /** The account as a view shows it; the view renders again when sign-in, sign-out or VIP state changes. */

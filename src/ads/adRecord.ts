@@ -6,7 +6,7 @@ import {
   readInt,
   readText,
   textForm,
-} from "../net/json.ts";
+} from "../net/index.ts";
 
 /** One banner ad as a slot reads it; "title" comes in replies but is never shown. */
 export interface AdRecord {

@@ -1,6 +1,5 @@
-import { readEnvelope } from "../net/apiEnvelope.ts";
-import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
-import { readItems } from "../net/json.ts";
+import type { ApiBase, ApiRequester } from "../net/index.ts";
+import { readEnvelope, readItems } from "../net/index.ts";
 import { type AdRecord, adListOf, readAdRecord } from "./adRecord.ts";
 
 export type AdPosition = "splash" | "home_banner" | "mine_banner";

@@ -1,20 +1,16 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { Container, supply } from "../core/container.ts";
+import { currentRemoteConfigEntry } from "../net/index.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
+import { currentHomeTabEntry, historyEntry, initialLocationEntry } from "../routing/index.ts";
+import { preferencesEntry } from "../store/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 import { AppRoot } from "./AppRoot.tsx";
-import {
-  currentHomeTabEntry,
-  currentRemoteConfigEntry,
-  historyEntry,
-  initialLocationEntry,
-  packageInfoEntry,
-  preferencesEntry,
-} from "./services.ts";
 
 async function mount(initialLocation: string) {
   const container = new Container([

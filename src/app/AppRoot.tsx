@@ -2,14 +2,13 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, useSyncExternalStore } from "react";
 import type { Container } from "../core/container.ts";
-import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
+import { currentRemoteConfigEntry, DEFAULT_PRODUCT_NAME } from "../net/index.ts";
 import { documentChrome } from "../platform/documentChrome.ts";
-import { RouterView } from "../routing/RouterView.tsx";
+import { navigatorEntry, RouterView } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { ContainerContext } from "../ui/useService.ts";
 import { parseBrandColor, toCssColor, toHexRgb } from "./brandColor.ts";
 import { ROUTE_PAGES } from "./routePages.ts";
-import { currentRemoteConfigEntry, navigatorEntry } from "./services.ts";
 
 interface Props {
   container: Container;

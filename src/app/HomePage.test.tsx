@@ -1,22 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { Container, supply } from "../core/container.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
+import { currentHomeTabEntry, historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import { preferencesEntry } from "../store/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import type { HomeShellTasks } from "./homeShellController.ts";
-import {
-  currentHomeTabEntry,
-  historyEntry,
-  homeShellTasksEntry,
-  initialLocationEntry,
-  navigatorEntry,
-  packageInfoEntry,
-  preferencesEntry,
-} from "./services.ts";
+import { homeShellTasksEntry } from "./services.ts";
 
 async function mountHome(tasks: HomeShellTasks) {
   const container = new Container([

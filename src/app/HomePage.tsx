@@ -1,16 +1,12 @@
-import { lazy } from "react";
+import { FeedTab } from "../playback/index.ts";
+import { currentHomeTabEntry } from "../routing/index.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
 import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
-import { currentHomeTabEntry, homeShellTasksEntry } from "./services.ts";
+import { homeShellTasksEntry } from "./services.ts";
 
-/** The feed tab's code (player, pager, hls.js loader); main starts loading it during the launch. */
-export const loadFeedTab = () => import("../playback/FeedTab.tsx");
-
-const TABS: HomeTabPages = {
-  0: lazy(() => loadFeedTab().then((module) => ({ default: module.FeedTab }))),
-};
+const TABS: HomeTabPages = { 0: FeedTab };
 
 /** The "/" route: the home shell with the tab pages attached so far, its controller its own. */
 export function HomePage() {

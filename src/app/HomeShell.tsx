@@ -1,6 +1,6 @@
 import { TabBar } from "antd-mobile";
 import { type ComponentType, Suspense, useEffect, useRef } from "react";
-import { usePageIsTop } from "../routing/pageContext.ts";
+import { usePageIsTop } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";

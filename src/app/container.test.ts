@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { packageInfoEntry, versionNameEntry } from "../core/appPackageInfo.ts";
 import { Container, type Entry, entry, supply } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
+import { initialLocationEntry } from "../routing/index.ts";
+import { preferencesEntry } from "../store/index.ts";
 import { parseBrandColor, toCssColor } from "./brandColor.ts";
-import { initialLocationEntry, packageInfoEntry, preferencesEntry, versionNameEntry } from "./services.ts";
 
 describe("Container", () => {
   it.each<[string, Entry<unknown>, string]>([

@@ -1,6 +1,6 @@
 import type { Observable } from "../core/observable.ts";
-import { LAUNCH_DONE, type LaunchState, launchWorking } from "../launch/launchState.ts";
-import type { RemoteConfig } from "../net/remoteConfig.ts";
+import { LAUNCH_DONE, type LaunchState, launchWorking } from "../launch/index.ts";
+import type { RemoteConfig } from "../net/index.ts";
 
 /**
  * The work of other features that a launch runs. A feature fills its step in when it lands; a

@@ -10,17 +10,12 @@ import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
 import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
 import { indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
-import { type LoadedPreferences, loadPreferences } from "../store/loadPreferences.ts";
+import { loadFeedTab } from "../playback/index.ts";
+import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
+import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
-import { loadFeedTab } from "./HomePage.tsx";
-import {
-  backAtRootEntry,
-  initialLocationEntry,
-  navigatorEntry,
-  packageInfoEntry,
-  preferencesEntry,
-} from "./services.ts";
+import { suppliedValues } from "./services.ts";
 
 // Every start opens with the splash advertisement, which leads on to the launch screen.
 const INITIAL_LOCATION = "/splash-ad";
@@ -68,9 +63,7 @@ async function main(): Promise<void> {
   });
 
   const container = new Container([
-    supply(preferencesEntry, preferences),
-    supply(packageInfoEntry, packageInfo),
-    supply(initialLocationEntry, INITIAL_LOCATION),
+    ...suppliedValues({ preferences, packageInfo, initialLocation: INITIAL_LOCATION }),
     supply(backAtRootEntry, () => void appLifecycle.exitApp()),
   ]);
   appLifecycle.onSystemBack(() => container.get(navigatorEntry).systemBack());

@@ -4,8 +4,9 @@ import { Container, supply } from "../core/container.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
+import { historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import { preferencesEntry } from "../store/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
-import { historyEntry, initialLocationEntry, navigatorEntry, preferencesEntry } from "./services.ts";
 
 describe("the app's navigator", () => {
   it.each([

@@ -1,43 +1,19 @@
-import { lazy } from "react";
-import { LaunchScreen } from "../launch/LaunchScreen.tsx";
-import { OnboardingScreen } from "../launch/OnboardingScreen.tsx";
-import { SplashAdScreen } from "../launch/SplashAdScreen.tsx";
-import type { RoutePages } from "../routing/routePages.ts";
+import { ClaimPage, LoginWithIdPage, RecoverPage, SetCredentialsPage } from "../account/index.ts";
+import { DramaDetailPage } from "../catalogue/index.ts";
+import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
+import { RulesPage } from "../net/index.ts";
+import { PlayPage } from "../playback/index.ts";
+import type { RoutePages } from "../routing/index.ts";
 import { HomePage } from "./HomePage.tsx";
+import { LaunchPage } from "./LaunchPage.tsx";
 
-// Pages of the start path are in the first bundle; every other page loads when first opened.
-const RulesPage = lazy(() =>
-  import("../net/RulesPage.tsx").then((module) => ({ default: module.RulesPage })),
-);
-
-const DramaDetailPage = lazy(() =>
-  import("../catalogue/detail/DramaDetailPage.tsx").then((module) => ({ default: module.DramaDetailPage })),
-);
-
-const PlayPage = lazy(() =>
-  import("../playback/PlayPage.tsx").then((module) => ({ default: module.PlayPage })),
-);
-
-const ClaimPage = lazy(() =>
-  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.ClaimPage })),
-);
-
-const RecoverPage = lazy(() =>
-  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.RecoverPage })),
-);
-
-const LoginWithIdPage = lazy(() =>
-  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.LoginWithIdPage })),
-);
-
-const SetCredentialsPage = lazy(() =>
-  import("../account/screens/accountPages.tsx").then((module) => ({ default: module.SetCredentialsPage })),
-);
-
-/** The page attached to each route so far. */
+/**
+ * The page attached to each route so far. Pages of the start path are in the first bundle; every
+ * other page loads when first opened.
+ */
 export const ROUTE_PAGES: RoutePages = {
   "/splash-ad": SplashAdScreen,
-  "/launch": LaunchScreen,
+  "/launch": LaunchPage,
   "/onboarding": OnboardingScreen,
   "/": HomePage,
   "/rules": RulesPage,

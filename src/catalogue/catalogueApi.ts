@@ -1,6 +1,5 @@
-import { readEnvelope } from "../net/apiEnvelope.ts";
-import type { ApiBase, ApiRequester } from "../net/apiRequester.ts";
-import { asObject, type JsonObject, ownMember, readIntList } from "../net/json.ts";
+import type { ApiBase, ApiRequester } from "../net/index.ts";
+import { asObject, type JsonObject, ownMember, readEnvelope, readIntList } from "../net/index.ts";
 import { type Drama, readDrama } from "./records/drama.ts";
 import { DramaDetail } from "./records/dramaDetail.ts";
 import { catalogueBool, catalogueRecords } from "./records/fieldReaders.ts";

@@ -1,16 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import {
-  currentRemoteConfigEntry,
-  keyValueStoreEntry,
-  launchControllerEntry,
-  launchStateEntry,
-  sessionEntry,
-} from "../app/services.ts";
-import { DEFAULT_PRODUCT_NAME } from "../net/remoteConfig.ts";
-import { useNavigation } from "../routing/pageContext.ts";
+import { sessionEntry } from "../account/index.ts";
+import { currentRemoteConfigEntry, DEFAULT_PRODUCT_NAME } from "../net/index.ts";
+import { useNavigation } from "../routing/index.ts";
+import { keyValueStoreEntry } from "../store/index.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { useService } from "../ui/useService.ts";
 import brandHeart from "./assets/brand_heart.svg";
+import { launchStateEntry } from "./entries.ts";
 import { routeAfterLaunch, watchLaunchDone } from "./launchExit.ts";
 
 /** The configured logo, with the built-in one while it loads and if it fails. */
@@ -35,12 +31,16 @@ function LaunchLogo({ url }: { url: string }) {
   );
 }
 
+interface Props {
+  /** The app's launch run; starting it again while it runs or after it is done does nothing. */
+  launch: { bootstrap(): Promise<void> };
+}
+
 /** "/launch": shows the brand while the launch runs, then leads on. */
-export function LaunchScreen() {
+export function LaunchScreen({ launch }: Props) {
   const { go } = useNavigation();
   const store = useService(keyValueStoreEntry);
   const session = useService(sessionEntry);
-  const controller = useService(launchControllerEntry);
   const launchState = useService(launchStateEntry);
   const remoteConfig = useService(currentRemoteConfigEntry);
   const state = useSyncExternalStore(launchState.subscribe, launchState.get);
@@ -53,12 +53,12 @@ export function LaunchScreen() {
       go(routeAfterLaunch(session.getSnapshot(), store));
     });
     // after the first frame
-    const frame = requestAnimationFrame(() => void controller.bootstrap());
+    const frame = requestAnimationFrame(() => void launch.bootstrap());
     return () => {
       stopWatching();
       cancelAnimationFrame(frame);
     };
-  }, [controller, launchState, session, store, go]);
+  }, [launch, launchState, session, store, go]);
 
   return (
     <div className="launch-screen" data-state={state.kind}>

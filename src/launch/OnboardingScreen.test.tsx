@@ -1,20 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "../app/AppRoot.tsx";
-import {
-  currentRemoteConfigEntry,
-  historyEntry,
-  initialLocationEntry,
-  keyValueStoreEntry,
-  navigatorEntry,
-  packageInfoEntry,
-  preferencesEntry,
-} from "../app/services.ts";
+import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { Container, supply } from "../core/container.ts";
+import { currentRemoteConfigEntry } from "../net/index.ts";
 import { remoteConfigWith } from "../net/testing/remoteConfigFixture.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
+import { historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import { keyValueStoreEntry, preferencesEntry } from "../store/index.ts";
 import { Keys } from "../store/keyTable.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 

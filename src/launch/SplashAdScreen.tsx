@@ -1,8 +1,7 @@
 import "./splash.css";
-import { openAdLink } from "../ads/openAdLink.ts";
-import { useAdsApi } from "../ads/useAdsApi.ts";
+import { openAdLink, useAdsApi } from "../ads/index.ts";
 import { systemTimers } from "../core/clock.ts";
-import { useNavigation } from "../routing/pageContext.ts";
+import { useNavigation } from "../routing/index.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { useController, useSnapshot } from "../ui/useController.ts";
 import { SplashController } from "./splashController.ts";

@@ -1,7 +1,7 @@
-import type { SessionSnapshot } from "../account/sessionSnapshot.ts";
+import type { SessionSnapshot } from "../account/index.ts";
 import type { Observable } from "../core/observable.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 import type { LaunchState } from "./launchState.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { readSplashAd, type SplashAd } from "../ads/adRecord.ts";
+import { readSplashAd, type SplashAd } from "../ads/index.ts";
 import type { Timers } from "../core/clock.ts";
 import { Controller } from "../core/controller.ts";
 

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
 import { PageBackground } from "../ui/PageBackground.tsx";
 import { PurchaseSteps } from "../ui/PurchaseSteps.tsx";
 import { SwipeHint } from "../ui/SwipeHint.tsx";

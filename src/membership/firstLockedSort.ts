@@ -1,4 +1,4 @@
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
 
 /** The smallest sort among the drama's locked episodes, 0 when none is locked: where its gate stands. */
 export function firstLockedSort(detail: DramaDetail): number {

@@ -1,5 +1,5 @@
-import { episodesLabel } from "../catalogue/records/drama.ts";
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
+import { episodesLabel } from "../catalogue/index.ts";
 import { firstLockedSort } from "./firstLockedSort.ts";
 
 const DAY_MS = 86_400_000;

@@ -1,5 +1,12 @@
-import { type CachedListDeps, fetchCachedList } from "../net/cachedList.ts";
-import { type JsonObject, readBool, readInt, readText, readTextList } from "../net/json.ts";
+import {
+  type CachedListDeps,
+  fetchCachedList,
+  type JsonObject,
+  readBool,
+  readInt,
+  readText,
+  readTextList,
+} from "../net/index.ts";
 
 /** One timed membership plan the server sells. */
 export interface VipPlan {

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { platformConfigsEntry } from "../app/services.ts";
 import { useService } from "../ui/useService.ts";
+import { platformConfigsEntry } from "./entries.ts";
 import { RULES_LIST_NAME, RULES_PATH, readPlatformRule } from "./platformRule.ts";
 import { RulesScreen } from "./RulesScreen.tsx";
 

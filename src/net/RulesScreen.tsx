@@ -1,9 +1,10 @@
 import { DotLoading, NavBar, PullToRefresh } from "antd-mobile";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useNavigation } from "../routing/pageContext.ts";
+import { useNavigation } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
+import { useController, useSnapshot } from "../ui/useController.ts";
 import type { PlatformRule } from "./platformRule.ts";
+import { RulesController } from "./rulesController.ts";
 
 // The server names its icons; anything unknown shows the generic rule icon. A Map, so that names
 // such as "constructor" or "__proto__" are unknown rather than inherited.
@@ -35,40 +36,25 @@ function RuleCard({ rule }: { rule: PlatformRule }) {
 /** "/rules": the platform rules, critical ones set apart in red. */
 export function RulesScreen({ loadRules }: Props) {
   const { pop, go, canPop } = useNavigation();
-  const [rules, setRules] = useState<PlatformRule[]>([]);
-  const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    const result = await loadRules();
-    if (!shown.current) return;
-    setRules(result);
-    setLoading(false);
-  }, [loadRules]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const controller = useController(() => new RulesController(loadRules));
+  const snapshot = useSnapshot(controller);
+  const load = () => controller.refresh();
 
   return (
-    <div className="screen" data-state={loading ? "loading" : rules.length === 0 ? "empty" : "ready"}>
+    <div className="screen" data-state={snapshot.status}>
       <NavBar onBack={() => (canPop() ? pop() : go("/"))}>规则中心</NavBar>
-      {loading ? (
+      {snapshot.status === "loading" ? (
         <div className="screen-center">
           <DotLoading color="primary" />
         </div>
       ) : (
         <div className="screen-scroll">
           <PullToRefresh onRefresh={load}>
-            {rules.length === 0 ? (
+            {snapshot.status === "empty" ? (
               <p className="screen-message rules-empty">暂无规则</p>
             ) : (
               <div className="rule-list">
-                {rules.map((rule, index) => (
+                {snapshot.rules.map((rule, index) => (
                   // rules carry no usable id; their order is the server's
                   // biome-ignore lint/suspicious/noArrayIndexKey: server order is the identity
                   <BuildErrorBoundary key={index} resetOn={rule}>

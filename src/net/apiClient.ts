@@ -2,7 +2,7 @@ import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
 import { storedApiBase } from "./currentApiBase.ts";
 import { AUTH_RETRIED, IdentityInterceptor } from "./identityInterceptor.ts";
 import { type RandomSource, SigningInterceptor } from "./signingInterceptor.ts";

@@ -1,6 +1,6 @@
 import type { Observable } from "../core/observable.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 import type { RemoteConfig } from "./remoteConfig.ts";
 
 export interface ApplyRemoteConfigDeps {

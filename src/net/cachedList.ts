@@ -1,5 +1,5 @@
-import { KeyFamilies } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { KeyFamilies } from "../store/index.ts";
 import type { ApiBase, ApiRequester } from "./apiRequester.ts";
 import { asObject, type JsonObject, readArray, readItems, readObject } from "./json.ts";
 

@@ -1,5 +1,5 @@
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 
 /** The stored "base_api", or null when it is absent or empty (an empty base names no host). */
 export function storedApiBase(store: Pick<KeyValueStore, "get">): string | null {

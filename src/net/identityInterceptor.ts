@@ -1,8 +1,8 @@
 import { type HttpClient, type HttpStage, withHeader } from "../platform/http/httpClient.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 import type { TokenRecovery } from "./tokenRecovery.ts";
 
 /** The request flag (in `extra`, never sent) that rules out silent re-authentication. */

@@ -1,5 +1,5 @@
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 import type { ApiBase, ApiRequester } from "./apiRequester.ts";
 import { asObject, isJsonObject, type JsonObject, readObject, textForm } from "./json.ts";
 

@@ -1,6 +1,6 @@
 import type { HttpReply } from "../platform/http/types.ts";
-import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { Keys } from "../store/index.ts";
 import { isJsonObject, readText } from "./json.ts";
 
 export const RECOVERY_COOL_DOWN_MS = 60_000;

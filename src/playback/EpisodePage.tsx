@@ -1,7 +1,6 @@
 import { DotLoading } from "antd-mobile";
-import type { PlayItem } from "../catalogue/playQueue.ts";
-import { episodesLabel } from "../catalogue/records/drama.ts";
-import { episodeLabel } from "../catalogue/records/episode.ts";
+import type { PlayItem } from "../catalogue/index.ts";
+import { episodeLabel, episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { PageBackground } from "../ui/PageBackground.tsx";
 import { SwipeHint } from "../ui/SwipeHint.tsx";

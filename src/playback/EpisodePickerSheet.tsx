@@ -1,6 +1,6 @@
 import { Popup } from "antd-mobile";
-import { episodesLabel } from "../catalogue/records/drama.ts";
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
+import { episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 
 interface Props {

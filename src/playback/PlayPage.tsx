@@ -1,5 +1,5 @@
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
-import type { PageProps } from "../routing/routePages.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
+import type { PageProps } from "../routing/index.ts";
 import { PlayerScreen } from "./PlayerScreen.tsx";
 import { usePlayerController } from "./usePlayerController.ts";
 

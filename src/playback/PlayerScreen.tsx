@@ -1,12 +1,9 @@
 import "./player.css";
 import { Button, DotLoading } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useSession } from "../account/useSession.ts";
-import { sharedPlanListEntry } from "../app/services.ts";
-import { gatePlanChips } from "../membership/gatePlanChips.ts";
-import { gateTexts } from "../membership/gateTexts.ts";
-import { VipGatePage } from "../membership/VipGatePage.tsx";
-import { useNavigation } from "../routing/pageContext.ts";
+import { useSession } from "../account/index.ts";
+import { gatePlanChips, gateTexts, sharedPlanListEntry, VipGatePage } from "../membership/index.ts";
+import { useNavigation } from "../routing/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";

@@ -1,5 +1,5 @@
-import { playQueue } from "../catalogue/playQueue.ts";
-import { friendlyError } from "../net/friendlyError.ts";
+import { playQueue } from "../catalogue/index.ts";
+import { friendlyError } from "../net/index.ts";
 import type { ScreenContext } from "./screenContext.ts";
 
 const LOAD_AHEAD_MARGIN = 4;

@@ -1,7 +1,7 @@
-import { type PlayItem, playQueue, streamKey } from "../catalogue/playQueue.ts";
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
-import { firstLockedSort } from "../membership/firstLockedSort.ts";
-import { friendlyError } from "../net/friendlyError.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
+import { type PlayItem, playQueue, streamKey } from "../catalogue/index.ts";
+import { firstLockedSort } from "../membership/index.ts";
+import { friendlyError } from "../net/index.ts";
 import { rebuildDramaPages, spliceUnlockedQueue, withDetail } from "./pageEdits.ts";
 import { isUserPaused } from "./playerState.ts";
 import type { ScreenContext } from "./screenContext.ts";

@@ -1,5 +1,5 @@
-import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
-import { friendlyError, isNetworkFailure } from "../net/friendlyError.ts";
+import { type PlayItem, streamKey } from "../catalogue/index.ts";
+import { friendlyError, isNetworkFailure } from "../net/index.ts";
 import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
 import type { FeedFiller } from "./feedFiller.ts";
 import { isUserPaused } from "./playerState.ts";

@@ -1,5 +1,4 @@
-import type { PlayItem } from "../catalogue/playQueue.ts";
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
+import type { DramaDetail, PlayItem } from "../catalogue/index.ts";
 
 export interface PagesAndIndex {
   readonly pages: readonly PlayItem[];

@@ -1,4 +1,4 @@
-import { playQueue } from "../catalogue/playQueue.ts";
+import { playQueue } from "../catalogue/index.ts";
 import { Controller } from "../core/controller.ts";
 import { FeedFiller } from "./feedFiller.ts";
 import { PageActions } from "./pageActions.ts";

@@ -1,12 +1,10 @@
-import type { DramaDetail } from "../catalogue/records/dramaDetail.ts";
-import type { FeedPage } from "../catalogue/records/lists.ts";
-import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import type { DramaDetail, FeedPage, PlayInfo } from "../catalogue/index.ts";
 import type { Clock, Timers } from "../core/clock.ts";
 import type { Notify } from "../core/notices.ts";
-import type { ApiBase } from "../net/apiRequester.ts";
+import type { ApiBase } from "../net/index.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import type { VideoPlayerFactory } from "../platform/video/videoPlayer.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
 
 /** The catalogue requests the player makes. */
 export interface PlayerCatalogue {

@@ -1,4 +1,4 @@
-import type { PlayItem } from "../catalogue/playQueue.ts";
+import type { PlayItem } from "../catalogue/index.ts";
 import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
 
 /**

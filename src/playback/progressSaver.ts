@@ -1,9 +1,8 @@
-import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
-import { findEpisode } from "../catalogue/records/dramaDetail.ts";
+import { findEpisode, type PlayItem, streamKey } from "../catalogue/index.ts";
 import type { Clock } from "../core/clock.ts";
 import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
-import { KeyFamilies } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { KeyFamilies } from "../store/index.ts";
 
 const REPORT_SPACING_MS = 14_999;
 const TAIL_SEC = 15;

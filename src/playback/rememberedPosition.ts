@@ -1,5 +1,5 @@
-import { KeyFamilies } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import type { KeyValueStore } from "../store/index.ts";
+import { KeyFamilies } from "../store/index.ts";
 
 /** Whole seconds the device remembers for a stream key; 0 when nothing is stored. */
 export function readRememberedPositionSec(store: Pick<KeyValueStore, "get">, key: string): number {

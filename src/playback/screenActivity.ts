@@ -1,4 +1,4 @@
-import { streamKey } from "../catalogue/playQueue.ts";
+import { streamKey } from "../catalogue/index.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import type { PageActivation } from "./pageActivation.ts";
 import { isUserPaused } from "./playerState.ts";

@@ -1,7 +1,7 @@
-import { type PlayItem, streamKey } from "../catalogue/playQueue.ts";
-import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import type { PlayInfo } from "../catalogue/index.ts";
+import { type PlayItem, streamKey } from "../catalogue/index.ts";
 import type { Clock } from "../core/clock.ts";
-import type { ApiBase } from "../net/apiRequester.ts";
+import type { ApiBase } from "../net/index.ts";
 import { rewriteStreamUrl } from "./rewriteStreamUrl.ts";
 
 export const STREAM_UNAVAILABLE = "视频加载失败，请稍后重试";

@@ -1,19 +1,15 @@
 import { useEffect } from "react";
-import {
-  apiBaseEntry,
-  catalogueApiEntry,
-  currentHomeTabEntry,
-  keyValueStoreEntry,
-  pingEntry,
-  sessionEntry,
-  videoPlayerFactoryEntry,
-} from "../app/services.ts";
+import { sessionEntry } from "../account/index.ts";
+import { catalogueApiEntry } from "../catalogue/index.ts";
 import { systemClock, systemTimers } from "../core/clock.ts";
+import { apiBaseEntry, pingEntry } from "../net/index.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
-import { useNavigation, usePageIsTop } from "../routing/pageContext.ts";
+import { currentHomeTabEntry, useNavigation, usePageIsTop } from "../routing/index.ts";
+import { keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
+import { videoPlayerFactoryEntry } from "./entries.ts";
 import { PlayerController, type PlayerMode } from "./playerController.ts";
 
 /** One controller per mounted player screen: attached on mount, disposed on unmount. */

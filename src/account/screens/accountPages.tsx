@@ -1,20 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import {
-  accountApiEntry,
-  keyValueStoreEntry,
-  navigatorEntry,
-  platformConfigsEntry,
-  sessionEntry,
-} from "../../app/services.ts";
 import { buildConfig } from "../../core/buildConfig.ts";
 import { systemTimers } from "../../core/clock.ts";
+import { platformConfigsEntry } from "../../net/index.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
-import { useNavigation, usePageEntry } from "../../routing/pageContext.ts";
-import type { PageProps } from "../../routing/routePages.ts";
+import type { PageProps } from "../../routing/index.ts";
+import { navigatorEntry, useNavigation, usePageEntry } from "../../routing/index.ts";
+import { keyValueStoreEntry } from "../../store/index.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
 import { useService } from "../../ui/useService.ts";
+import { accountApiEntry, sessionEntry } from "../entries.ts";
 import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { RecoverController } from "../signIn/recoverController.ts";
 import { SetCredentialsController } from "../signIn/setCredentialsController.ts";

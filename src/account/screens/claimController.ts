@@ -1,9 +1,9 @@
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
-import { friendlyError } from "../../net/friendlyError.ts";
-import type { PlatformConfigs } from "../../net/platformConfigs.ts";
-import { Keys } from "../../store/keyTable.ts";
-import type { KeyValueStore } from "../../store/keyValueStore.ts";
+import type { PlatformConfigs } from "../../net/index.ts";
+import { friendlyError } from "../../net/index.ts";
+import type { KeyValueStore } from "../../store/index.ts";
+import { Keys } from "../../store/index.ts";
 import type { ClaimResult } from "../accountRecords.ts";
 import { ClaimNotSaved } from "../claimNotSaved.ts";
 import { copyWithNotice } from "./copyWithNotice.ts";

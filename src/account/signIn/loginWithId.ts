@@ -1,5 +1,4 @@
-import { type ApiEnvelope, readEnvelope } from "../../net/apiEnvelope.ts";
-import { isJsonObject } from "../../net/json.ts";
+import { type ApiEnvelope, isJsonObject, readEnvelope } from "../../net/index.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { AccountApi } from "../accountApi.ts";
 import type { SignInReply } from "../accountRecords.ts";

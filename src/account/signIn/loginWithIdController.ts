@@ -1,5 +1,5 @@
 import { Controller } from "../../core/controller.ts";
-import { friendlyError } from "../../net/friendlyError.ts";
+import { friendlyError } from "../../net/index.ts";
 import type { AccountApi } from "../accountApi.ts";
 import { loginWithId } from "./loginWithId.ts";
 import { enterSignedIn, type SignInEffects } from "./signedIn.ts";

@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from "../../net/apiEnvelope.ts";
+import type { ApiEnvelope } from "../../net/index.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { AccountApi } from "../accountApi.ts";
 import type { SignInReply } from "../accountRecords.ts";

@@ -1,4 +1,4 @@
-import { friendlyError } from "../../net/friendlyError.ts";
+import { friendlyError } from "../../net/index.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { AccountApi } from "../accountApi.ts";
 import { LOGIN_ID_PATTERN } from "./signInInputs.ts";

@@ -1,7 +1,7 @@
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
-import { Keys } from "../../store/keyTable.ts";
-import type { KeyValueStore } from "../../store/keyValueStore.ts";
+import type { KeyValueStore } from "../../store/index.ts";
+import { Keys } from "../../store/index.ts";
 import type { AccountApi } from "../accountApi.ts";
 import { credentialProblem, setCredentials } from "./setCredentials.ts";
 import { filterLoginIdInput, normaliseLoginId } from "./signInInputs.ts";

@@ -1,6 +1,6 @@
 import type { Notify } from "../../core/notices.ts";
-import type { ApiEnvelope } from "../../net/apiEnvelope.ts";
-import { isJsonObject } from "../../net/json.ts";
+import type { ApiEnvelope } from "../../net/index.ts";
+import { isJsonObject } from "../../net/index.ts";
 import { readSignInReply, type SignInReply } from "../accountRecords.ts";
 import type { Session } from "../session.ts";
 

@@ -1,9 +1,10 @@
-import { catalogueApiEntry, sessionEntry } from "../../app/services.ts";
-import { useNavigation } from "../../routing/pageContext.ts";
-import type { PageProps } from "../../routing/routePages.ts";
+import { sessionEntry } from "../../account/index.ts";
+import type { PageProps } from "../../routing/index.ts";
+import { useNavigation } from "../../routing/index.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
 import { useService } from "../../ui/useService.ts";
+import { catalogueApiEntry } from "../entries.ts";
 import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
 import { DramaDetailController } from "./dramaDetailController.ts";
 

@@ -1,6 +1,6 @@
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
-import { friendlyError } from "../../net/friendlyError.ts";
+import { friendlyError } from "../../net/index.ts";
 import type { CatalogueApi } from "../catalogueApi.ts";
 import { type DramaDetail, findEpisode } from "../records/dramaDetail.ts";
 import { firstPlayableSort } from "../records/episode.ts";

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readTextList } from "../../net/json.ts";
+import { type JsonObject, readInt, readTextList } from "../../net/index.ts";
 import { catalogueBool, catalogueText } from "./fieldReaders.ts";
 
 /** One short drama as lists, rows and banners show it. */

@@ -1,4 +1,4 @@
-import { type JsonObject, ownMember, readInt, readTextList } from "../../net/json.ts";
+import { type JsonObject, ownMember, readInt, readTextList } from "../../net/index.ts";
 import { type Drama, readDrama } from "./drama.ts";
 import { type Episode, readEpisode } from "./episode.ts";
 import { catalogueBool, catalogueRecords, catalogueText } from "./fieldReaders.ts";

@@ -1,4 +1,4 @@
-import { type JsonObject, ownMember, readArray, readItems, textForm } from "../../net/json.ts";
+import { type JsonObject, ownMember, readArray, readItems, textForm } from "../../net/index.ts";
 
 /** Catalogue text: missing or null gives the default; any other JSON value is taken in its text form. */
 export function catalogueText(object: JsonObject, key: string, fallback = ""): string {

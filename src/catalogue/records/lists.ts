@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, readArray, readInt } from "../../net/json.ts";
+import { asObject, type JsonObject, readArray, readInt } from "../../net/index.ts";
 import { type Drama, readDrama } from "./drama.ts";
 import { DramaDetail } from "./dramaDetail.ts";
 import { catalogueRecords, catalogueText } from "./fieldReaders.ts";

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt } from "../../net/json.ts";
+import { type JsonObject, readInt } from "../../net/index.ts";
 import { catalogueBool, catalogueText } from "./fieldReaders.ts";
 
 export interface PlayInfo {

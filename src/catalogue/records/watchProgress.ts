@@ -1,4 +1,4 @@
-import { isJsonObject, readInt } from "../../net/json.ts";
+import { isJsonObject, readInt } from "../../net/index.ts";
 
 export interface WatchProgress {
   readonly sort: number;

@@ -1,0 +1,2 @@
+export { videoPlayerFactoryEntry } from "./entries.ts";
+export { FeedTab, loadFeedTab, PlayPage } from "./pages.ts";

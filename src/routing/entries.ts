@@ -1,0 +1,27 @@
+import { isDramaDetail } from "../catalogue/index.ts";
+import { type Container, entry } from "../core/container.ts";
+import { Observable } from "../core/observable.ts";
+import { browserHistory, type HistoryPort } from "../platform/history.ts";
+import { Navigator } from "./navigator.ts";
+import { resolveLocation } from "./routeTable.ts";
+
+/** Supplied by main; a container made without it starts on the launch screen. */
+export const initialLocationEntry = entry<string>("initialLocation", () => "/launch");
+
+export const historyEntry = entry<HistoryPort>("history", () => browserHistory());
+
+/** Set by main: what the system back does on the last page. */
+export const backAtRootEntry = entry<() => void>("backAtRoot", () => () => undefined);
+
+export const navigatorEntry = entry(
+  "Navigator",
+  (c: Container) =>
+    new Navigator(c.get(initialLocationEntry), {
+      history: c.get(historyEntry),
+      onBackAtRoot: c.get(backAtRootEntry),
+      resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail }),
+    }),
+);
+
+/** The home tab shown; the player pauses when the feed tab is left. */
+export const currentHomeTabEntry = entry("currentHomeTab", () => new Observable<number>(0));

@@ -1,0 +1,10 @@
+export {
+  backAtRootEntry,
+  currentHomeTabEntry,
+  historyEntry,
+  initialLocationEntry,
+  navigatorEntry,
+} from "./entries.ts";
+export { useNavigation, usePageEntry, usePageIsTop } from "./pageContext.ts";
+export { RouterView } from "./RouterView.tsx";
+export type { PageProps, RoutePages } from "./routePages.ts";
