@@ -4,7 +4,7 @@ import { NOTICE_DURATION_MS } from "../../core/notices.ts";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { recordingServerForFile } from "../testing/recordingServer.ts";
-import { setCredentials } from "./setCredentials.ts";
+import { CredentialsNotSet, setCredentials } from "./setCredentials.ts";
 import { SetCredentialsController } from "./setCredentialsController.ts";
 import { type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
@@ -95,20 +95,18 @@ describe("the outcome", () => {
   });
 
   it.each([
-    ["a refusal without msg", 200, '{"code":2}', { code: 2, message: "" }],
-    ["a missing code, which is success", 200, '{"msg":""}', { code: 0, message: "" }],
-    [
-      "an HTTP 401",
-      401,
-      '{"code":401,"msg":"token invalid"}',
-      { code: 401, message: "登录已过期，请重新登录" },
-    ],
-    ["an HTTP 409 with a Chinese msg", 409, '{"msg":"ID 已存在"}', { code: 409, message: "ID 已存在" }],
-    ["an HTML gateway error", 502, "<html></html>", { code: 502, message: "服务器繁忙，请稍后再试" }],
-    ["a reply of the wrong shape", 200, '{"code":"0"}', { code: 500, message: "操作失败，请稍后重试" }],
-  ])("reads %s as a result", async (_, status, text, result) => {
+    ["a refusal without msg", 200, '{"code":2}', "设置失败"],
+    ["a missing code, which is success", 200, '{"msg":""}', null],
+    ["an HTTP 401", 401, '{"code":401,"msg":"token invalid"}', "登录已过期，请重新登录"],
+    ["an HTTP 409 with a Chinese msg", 409, '{"msg":"ID 已存在"}', "ID 已存在"],
+    ["a refusal whose msg is not Chinese, shown as sent", 200, '{"code":3,"msg":"taken"}', "taken"],
+    ["an HTML gateway error", 502, "<html></html>", "服务器繁忙，请稍后再试"],
+    ["a reply of the wrong shape", 200, '{"code":"0"}', "操作失败，请稍后重试"],
+  ])("reads %s", async (_, status, text, refusal) => {
     server().answerText(PATH, status, "application/json", text);
-    expect(await setCredentials(world.api, "qimbo_01", "secret")).toEqual(result);
+    const sent = setCredentials(world.api, "qimbo_01", "secret");
+    if (refusal === null) await expect(sent).resolves.toBeUndefined();
+    else await expect(sent).rejects.toEqual(new CredentialsNotSet(refusal));
   });
 
   it("words an empty refusal as 设置失败", async () => {

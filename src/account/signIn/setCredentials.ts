@@ -3,10 +3,9 @@ import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { AccountApi } from "../accountApi.ts";
 import { LOGIN_ID_PATTERN } from "./signInInputs.ts";
 
-/** The outcome of setting credentials: code 0 is success. */
-export interface CredentialResult {
-  readonly code: number;
-  readonly message: string;
+/** Setting credentials failed; the message is the text to show. */
+export class CredentialsNotSet extends Error {
+  override name = "CredentialsNotSet";
 }
 
 /** The first rule the entries break, as the text to show; null when all hold. Takes the normalised ID. */
@@ -18,23 +17,20 @@ export function credentialProblem(loginId: string, password: string, repeat: str
   return null;
 }
 
-/** Sends the credentials of the signed-in account; never fails, every failure becomes a result. */
+/** Sends the credentials of the signed-in account; every failure rejects as `CredentialsNotSet`. */
 export async function setCredentials(
   api: Pick<AccountApi, "setCredentials">,
   loginId: string,
   password: string,
-): Promise<CredentialResult> {
+): Promise<void> {
+  let code: number;
+  let message: string;
   try {
-    const envelope = await api.setCredentials(loginId, password);
-    return { code: envelope.code, message: envelope.msg };
+    ({ code, msg: message } = await api.setCredentials(loginId, password));
   } catch (failure) {
-    if (failure instanceof RequestFailure) {
-      const status = failure.reply?.status;
-      return {
-        code: status ?? 500,
-        message: status === 401 ? "登录已过期，请重新登录" : friendlyError(failure),
-      };
-    }
-    return { code: 500, message: friendlyError(failure) };
+    const status = failure instanceof RequestFailure ? failure.reply?.status : undefined;
+    const text = status === 401 ? "登录已过期，请重新登录" : friendlyError(failure);
+    throw new CredentialsNotSet(text || "设置失败", { cause: failure });
   }
+  if (code !== 0) throw new CredentialsNotSet(message || "设置失败");
 }

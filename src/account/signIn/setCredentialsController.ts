@@ -1,9 +1,10 @@
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
+import { friendlyError } from "../../net/index.ts";
 import type { KeyValueStore } from "../../store/index.ts";
 import { Keys } from "../../store/index.ts";
 import type { AccountApi } from "../accountApi.ts";
-import { credentialProblem, setCredentials } from "./setCredentials.ts";
+import { CredentialsNotSet, credentialProblem, setCredentials } from "./setCredentials.ts";
 import { filterLoginIdInput, normaliseLoginId } from "./signInInputs.ts";
 
 export interface SetCredentialsSnapshot {
@@ -65,12 +66,14 @@ export class SetCredentialsController extends Controller<SetCredentialsSnapshot>
       return;
     }
     this.update({ status: "busy" });
-    const result = await setCredentials(api, loginId, password);
-    if (this.isAttached) this.update({ status: "idle" });
-    if (result.code !== 0) {
-      notify(result.message || "设置失败", "long");
+    try {
+      await setCredentials(api, loginId, password);
+    } catch (failure) {
+      if (this.isAttached) this.update({ status: "idle" });
+      notify(failure instanceof CredentialsNotSet ? failure.message : friendlyError(failure), "long");
       return;
     }
+    if (this.isAttached) this.update({ status: "idle" });
     // each value is in memory at once; a failed disk write is made good by the next account refresh
     await Promise.allSettled([store.set(Keys.loginId, loginId), store.set(Keys.hasCredentials, 1)]);
     notify("账号密码已设置，请记好登录 ID 和密码", "long");
