@@ -1,16 +1,9 @@
 import { Observable } from "../core/observable.ts";
-import { isJsonObject } from "../net/index.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { Keys, SIGN_OUT_KEYS } from "../store/index.ts";
 import type { AccountApi } from "./accountApi.ts";
-import {
-  type AccountInfo,
-  type ClaimResult,
-  readAccountInfo,
-  readClaimResult,
-  type SignInReply,
-} from "./accountRecords.ts";
+import type { AccountInfo, ClaimResult, SignInReply } from "./accountRecords.ts";
 import { ClaimNotSaved } from "./claimNotSaved.ts";
 import type { DeviceIdentity } from "./deviceIdentity.ts";
 import {
@@ -70,15 +63,12 @@ export class Session {
     const widevineId = store.get(Keys.deviceIdWv);
     const androidId = store.get(Keys.deviceIdAid);
     const channelCode = (await device.readChannelCode()) ?? "";
-    const envelope = await accountApi.claim({
+    const result = await accountApi.claim({
       deviceHint,
       ...(channelCode ? { channelCode } : {}),
       ...(widevineId ? { deviceId: widevineId } : {}),
       ...(androidId ? { androidId } : {}),
     });
-    const data = isJsonObject(envelope.data) ? envelope.data : null;
-    const result = data ? readClaimResult(data) : null;
-    if (!result || result.userId === "") throw new Error(envelope.msg || "申领失败");
     await this.saveClaimed(result);
     return result;
   }
@@ -101,9 +91,8 @@ export class Session {
   async refreshAccount(): Promise<AccountInfo | null> {
     const { store, accountApi } = this.deps;
     try {
-      const envelope = await accountApi.accountInfo();
-      if (!isJsonObject(envelope.data)) return null;
-      const info = readAccountInfo(envelope.data);
+      const info = await accountApi.accountInfo();
+      if (!info) return null;
       await this.asOneChange(async () => {
         await store.set(Keys.vipLevel, info.vipLevel);
         await store.set(Keys.vipExpireAt, info.vipExpireAt);

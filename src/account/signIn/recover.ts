@@ -1,8 +1,6 @@
-import type { ApiEnvelope } from "../../net/index.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { AccountApi } from "../accountApi.ts";
 import type { SignInReply } from "../accountRecords.ts";
-import { signedInAccount } from "./signedIn.ts";
 import { normaliseRecoveryCode } from "./signInInputs.ts";
 
 export interface RecoveredAccount {
@@ -19,13 +17,11 @@ function isUnauthorised(failure: unknown): boolean {
 export async function recover(api: Pick<AccountApi, "recover">, entered: string): Promise<RecoveredAccount> {
   const recoveryCode = normaliseRecoveryCode(entered);
   if (recoveryCode === "") throw new Error("请粘贴或输入找回密钥");
-  let envelope: ApiEnvelope;
   try {
-    envelope = await api.recover(recoveryCode);
+    return { reply: await api.recover(recoveryCode), recoveryCode };
   } catch (failure) {
     // on this endpoint a 401 can only mean the code itself was refused
     if (isUnauthorised(failure)) throw new Error("找回密钥不正确，请核对后重试");
     throw failure;
   }
-  return { reply: signedInAccount(envelope, "密钥无效或已过期"), recoveryCode };
 }

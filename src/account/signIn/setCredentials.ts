@@ -1,6 +1,6 @@
 import { friendlyError } from "../../net/index.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
-import type { AccountApi } from "../accountApi.ts";
+import { type AccountApi, CredentialsRefused } from "../accountApi.ts";
 import { LOGIN_ID_PATTERN } from "./signInInputs.ts";
 
 /** Setting credentials failed; the message is the text to show. */
@@ -23,14 +23,12 @@ export async function setCredentials(
   loginId: string,
   password: string,
 ): Promise<void> {
-  let code: number;
-  let message: string;
   try {
-    ({ code, msg: message } = await api.setCredentials(loginId, password));
+    await api.setCredentials(loginId, password);
   } catch (failure) {
+    if (failure instanceof CredentialsRefused) throw new CredentialsNotSet(failure.message || "设置失败");
     const status = failure instanceof RequestFailure ? failure.reply?.status : undefined;
     const text = status === 401 ? "登录已过期，请重新登录" : friendlyError(failure);
     throw new CredentialsNotSet(text || "设置失败", { cause: failure });
   }
-  if (code !== 0) throw new CredentialsNotSet(message || "设置失败");
 }
