@@ -1,23 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "./referenceServer.ts";
 import { FREE_PORTS } from "./testing/admin.ts";
+import { fakeAppDist } from "./testing/fakeAppDist.ts";
 import { signedRequest } from "./testing/signedRequest.ts";
 
 let server: ReferenceServer;
-let distDir: string;
+let dist: ReturnType<typeof fakeAppDist>;
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), "lumora-dist-"));
-  mkdirSync(join(distDir, "assets"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>app shell</title>");
-  writeFileSync(join(distDir, "assets", "app.js"), "export {};");
+  dist = fakeAppDist();
+  const distDir = dist.dir;
   server = await startReferenceServer({ testMode: true, ports: FREE_PORTS, distDir });
 });
 afterAll(async () => {
   await server.close();
-  rmSync(distDir, { recursive: true, force: true });
+  dist.remove();
 });
 
 const directivesOf = (reply: Response) =>

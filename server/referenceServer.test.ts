@@ -1,12 +1,10 @@
 import { X509Certificate } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpsGet } from "node:https";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "./referenceServer.ts";
 import { adminGet, adminPost, FREE_PORTS } from "./testing/admin.ts";
+import { fakeAppDist } from "./testing/fakeAppDist.ts";
 import { signedRequest } from "./testing/signedRequest.ts";
 
 const CLIENT_HEADERS = [
@@ -25,19 +23,17 @@ const CLIENT_HEADERS = [
 
 let server: ReferenceServer;
 let plain: ReferenceServer;
-let distDir: string;
+let dist: ReturnType<typeof fakeAppDist>;
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), "lumora-dist-"));
-  mkdirSync(join(distDir, "assets"));
-  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>app shell</title>");
-  writeFileSync(join(distDir, "assets", "app.js"), "export {};");
+  dist = fakeAppDist();
+  const distDir = dist.dir;
   server = await startReferenceServer({ testMode: true, ports: FREE_PORTS, distDir });
   plain = await startReferenceServer({ ports: FREE_PORTS, distDir });
 });
 afterAll(async () => {
   await Promise.all([server.close(), plain.close()]);
-  rmSync(distDir, { recursive: true, force: true });
+  dist.remove();
 });
 
 const admin = (path: string, body?: unknown) => adminPost(server, path, body);

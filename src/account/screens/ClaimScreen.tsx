@@ -75,6 +75,41 @@ function SaveFailedNotice({ showing }: { showing: ClaimShowing }) {
   );
 }
 
+interface ClaimRowProps {
+  label: string;
+  /** Names the text's test id and class: "claim-" + name. */
+  name: string;
+  copyName: string;
+  text: string;
+  /** Null when there is nothing to copy. */
+  onCopy: (() => void) | null;
+}
+
+/** One line of the account to write down, with its copy control. */
+function ClaimRow({ label, name, copyName, text, onCopy }: ClaimRowProps) {
+  return (
+    <section className="claim-row">
+      <div className="claim-row-head">
+        <span className="claim-row-label">{label}</span>
+        {onCopy && (
+          <button
+            type="button"
+            className="account-link-button"
+            data-testid={`claim-copy-${copyName}`}
+            onClick={onCopy}
+          >
+            <Icon name="content_copy" size={16} />
+            复制
+          </button>
+        )}
+      </div>
+      <p className={`account-mono claim-${name}`} data-testid={`claim-${name}`}>
+        {text}
+      </p>
+    </section>
+  );
+}
+
 function ResultView({ showing }: { showing: ClaimShowing }) {
   const { result } = showing;
   const reward = inviteRewardLine(result);
@@ -94,42 +129,20 @@ function ResultView({ showing }: { showing: ClaimShowing }) {
           {reward}
         </p>
       )}
-      <section className="claim-row">
-        <div className="claim-row-head">
-          <span className="claim-row-label">账号 ID</span>
-          <button
-            type="button"
-            className="account-link-button"
-            data-testid="claim-copy-id"
-            onClick={() => void showing.copyUserId()}
-          >
-            <Icon name="content_copy" size={16} />
-            复制
-          </button>
-        </div>
-        <p className="account-mono claim-user-id" data-testid="claim-user-id">
-          {result.userId}
-        </p>
-      </section>
-      <section className="claim-row">
-        <div className="claim-row-head">
-          <span className="claim-row-label">找回密钥（请妥善保管）</span>
-          {hasCode && (
-            <button
-              type="button"
-              className="account-link-button"
-              data-testid="claim-copy-code"
-              onClick={() => void showing.copyRecoveryCode()}
-            >
-              <Icon name="content_copy" size={16} />
-              复制
-            </button>
-          )}
-        </div>
-        <p className="account-mono claim-code" data-testid="claim-code">
-          {recoveryCodeText(result)}
-        </p>
-      </section>
+      <ClaimRow
+        label="账号 ID"
+        name="user-id"
+        copyName="id"
+        text={result.userId}
+        onCopy={() => void showing.copyUserId()}
+      />
+      <ClaimRow
+        label="找回密钥（请妥善保管）"
+        name="code"
+        copyName="code"
+        text={recoveryCodeText(result)}
+        onCopy={hasCode ? () => void showing.copyRecoveryCode() : null}
+      />
       {hasCode && (
         <Button block fill="outline" data-testid="claim-copy-both" onClick={() => void showing.copyBoth()}>
           一键复制账号和密钥
