@@ -9,6 +9,8 @@ import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
 
 const DISPOSE_DELAY_MS = 16;
+/** Silent reloads a page gets for player errors; a stream failing after its metadata would loop. */
+const MAX_AUTO_RELOADS = 2;
 
 /**
  * Brings the page on screen to life: resolves its stream and creates its one player, or reloads
@@ -20,13 +22,18 @@ export class PageActivation {
   private activatingNow = false;
   private reloadingNow = false;
   private lastAutoRetryKey: string | null = null;
+  private autoReloads = 0;
   private removePlayerListener: (() => void) | null = null;
+  /** The dropped player until it is disposed; the next one waits for it. */
+  private disposing: Promise<void> | null = null;
 
   constructor(
     private readonly screen: ScreenContext,
     private readonly resolver: StreamResolver,
     private readonly watchdog: StallWatchdog,
     private readonly feed: FeedFiller,
+    /** Active and not held paused: a new player starts by itself. */
+    private readonly mayPlay: () => boolean,
   ) {}
 
   get activating(): boolean {
@@ -50,6 +57,10 @@ export class PageActivation {
     const page = screen.state.pages[index];
     if (!page) return;
     const userPaused = isUserPaused(screen.state.page);
+    this.autoReloads = 0;
+    // The player left behind must not act for this page: no events, no progress, no view.
+    this.detachPlayer();
+    if (screen.state.player && screen.state.current !== page) void this.dropPlayer();
 
     if (page.episode === null) {
       screen.update({ page: { status: "gate" } });
@@ -67,6 +78,7 @@ export class PageActivation {
         const pages = [...screen.state.pages];
         pages[index] = { detail: page.detail, episode: null };
         screen.update({ pages, page: { status: "gate" } });
+        await this.dropPlayer();
         return;
       }
       screen.update({ page: { status: "starting", userPaused } });
@@ -126,27 +138,39 @@ export class PageActivation {
     }
   }
 
-  /** Removes the player from view, then disposes it a frame later. */
-  async dropPlayer(): Promise<void> {
+  /** Removes the player from view, then disposes it a frame later; resolves once it is gone. */
+  dropPlayer(): Promise<void> {
     const { screen } = this;
     const old = screen.state.player;
-    this.removePlayerListener?.();
-    this.removePlayerListener = null;
+    this.detachPlayer();
     if (!old) {
       if (screen.state.current) screen.update({ current: null });
-      return;
+      return this.disposing ?? Promise.resolve();
     }
     screen.update({ player: null, current: null });
-    await new Promise<void>((resolve) => screen.deps.timers.setTimeout(resolve, DISPOSE_DELAY_MS));
-    await old.dispose().catch(() => undefined);
+    const before = this.disposing;
+    const gone = (async () => {
+      await before;
+      await new Promise<void>((resolve) => screen.deps.timers.setTimeout(resolve, DISPOSE_DELAY_MS));
+      await old.dispose().catch(() => undefined);
+    })();
+    this.disposing = gone;
+    void gone.then(() => {
+      if (this.disposing === gone) this.disposing = null;
+    });
+    return gone;
   }
 
   /** The screen is going away: the player goes at once. */
   disposePlayer(): void {
     const player = this.screen.state.player;
+    this.detachPlayer();
+    if (player) void player.dispose().catch(() => undefined);
+  }
+
+  private detachPlayer(): void {
     this.removePlayerListener?.();
     this.removePlayerListener = null;
-    if (player) void player.dispose().catch(() => undefined);
   }
 
   private isCurrent(g: number): boolean {
@@ -177,7 +201,7 @@ export class PageActivation {
     const player = await screen.deps.playerFactory.create({
       url: this.resolver.playerAddress(address),
       startPositionMs: startMs,
-      autoPlay: !isUserPaused(screen.state.page) && screen.isActive(),
+      autoPlay: !isUserPaused(screen.state.page) && this.mayPlay(),
       headers: { "User-Agent": PLAYER_USER_AGENT },
     });
     if (!this.isCurrent(g)) {
@@ -197,7 +221,7 @@ export class PageActivation {
         if (event.width > 0 && event.height > 0) player.setAspectRatio(event.width / event.height);
         break;
       case "play":
-        if (!screen.isActive()) void player.pause().catch(() => undefined);
+        if (!this.mayPlay()) void player.pause().catch(() => undefined);
         break;
       case "finished":
         screen.autoAdvance();
@@ -205,8 +229,9 @@ export class PageActivation {
       case "exception": {
         const page = screen.state.pages[screen.state.index];
         const key = page ? streamKey(page) : null;
-        if (key !== this.lastAutoRetryKey) {
+        if (key !== this.lastAutoRetryKey && this.autoReloads < MAX_AUTO_RELOADS) {
           this.lastAutoRetryKey = key;
+          this.autoReloads++;
           void this.reload();
         } else {
           const userPaused = isUserPaused(screen.state.page);

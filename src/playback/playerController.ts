@@ -41,6 +41,8 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   private readonly activity: ScreenActivity;
   private readonly actions: PageActions;
   private autoAdvancedAt = -1;
+  /** The page whose end was already reported: the end is seen every few seconds on the last page. */
+  private endReportedAt = -1;
   private readonly viewActions: PageViewActions;
   private cleanups: (() => void)[] = [];
   private periodic: unknown[] = [];
@@ -80,7 +82,9 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       ping: () => deps.ping(),
       clock: deps.clock,
     });
-    this.activation = new PageActivation(screen, this.resolver, this.watchdog, this.feed);
+    this.activation = new PageActivation(screen, this.resolver, this.watchdog, this.feed, () =>
+      this.activity.mayPlay(),
+    );
     this.activity = new ScreenActivity(screen, this.resolver, this.activation);
     this.actions = new PageActions(screen, this.resolver, (index) => void this.activate(index));
   }
@@ -164,6 +168,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
 
   private activate(index: number): Promise<void> {
     this.autoAdvancedAt = -1;
+    this.endReportedAt = -1;
     return this.activation.activate(index);
   }
 
@@ -179,9 +184,13 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   }
 
   autoAdvance(): void {
-    if (this.isDisposed || this.autoAdvancedAt === this.state.index) return;
-    this.saveProgress(true);
-    const next = this.state.index + 1;
+    const { index } = this.state;
+    if (this.isDisposed || this.autoAdvancedAt === index) return;
+    if (this.endReportedAt !== index) {
+      this.endReportedAt = index;
+      this.saveProgress(true);
+    }
+    const next = index + 1;
     if (next >= this.state.pages.length) return;
     this.autoAdvancedAt = this.state.index;
     this.command({ kind: "animate", index: next });

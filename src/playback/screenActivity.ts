@@ -1,6 +1,7 @@
 import { streamKey } from "../catalogue/index.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import type { PageActivation } from "./pageActivation.ts";
+import { type PauseReason, PauseReasons } from "./pauseReasons.ts";
 import { isUserPaused } from "./playerState.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import type { StreamResolver } from "./streamResolver.ts";
@@ -15,7 +16,7 @@ const DELAYED_PAUSES_MS = [800, 2000];
 export class ScreenActivity {
   private routeIsTop = true;
   private inBackground = false;
-  private wasPlayingWhenHidden = false;
+  private readonly reasons = new PauseReasons();
 
   constructor(
     private readonly screen: ScreenContext,
@@ -33,25 +34,30 @@ export class ScreenActivity {
     return this.screen.shown && this.routeIsTop && (deps.mode.kind === "drama" || tabIsFeed);
   }
 
+  /** Active and nothing holds the video paused, so a new player may start by itself. */
+  mayPlay(): boolean {
+    return this.isActive() && !this.reasons.any;
+  }
+
   /** Whether a pushed page covers this screen (its video pauses and resumes like a hidden view). */
   setRouteIsTop(isTop: boolean): void {
     if (isTop === this.routeIsTop) return;
     this.routeIsTop = isTop;
-    this.visibilityChanged(isTop && !this.inBackground);
+    if (isTop) this.resumeAfter("covered");
+    else this.pauseFor("covered");
   }
 
   homeTabChanged(tab: number): void {
     const { screen } = this;
-    const pause = () => void screen.state.player?.pause().catch(() => undefined);
-    if (tab !== 0) {
-      pause();
-      for (const delay of DELAYED_PAUSES_MS) {
-        screen.deps.timers.setTimeout(() => {
-          if (screen.shown && !this.isActive()) pause();
-        }, delay);
-      }
-    } else if (!isUserPaused(screen.state.page) && this.isActive()) {
-      void screen.state.player?.play().catch(() => undefined);
+    if (tab === 0) {
+      this.resumeAfter("otherTab");
+      return;
+    }
+    this.pauseFor("otherTab");
+    for (const delay of DELAYED_PAUSES_MS) {
+      screen.deps.timers.setTimeout(() => {
+        if (screen.shown && !this.isActive()) void screen.state.player?.pause().catch(() => undefined);
+      }, delay);
     }
   }
 
@@ -61,7 +67,8 @@ export class ScreenActivity {
     if (lifecycle === "paused") screen.saveProgress(true);
     if (background !== this.inBackground) {
       this.inBackground = background;
-      this.visibilityChanged(!background && this.routeIsTop);
+      if (background) this.pauseFor("background");
+      else this.resumeAfter("background");
     }
     if (lifecycle === "resumed") {
       const page = screen.state.pages[screen.state.index];
@@ -70,16 +77,23 @@ export class ScreenActivity {
     }
   }
 
-  // A hidden video pauses, and plays again when shown if it was playing before.
-  private visibilityChanged(visible: boolean): void {
-    const player = this.screen.state.player;
-    if (!player) return;
-    if (!visible) {
-      this.wasPlayingWhenHidden = player.isPlaying();
-      void player.pause().catch(() => undefined);
-    } else if (this.wasPlayingWhenHidden && this.isActive()) {
-      this.wasPlayingWhenHidden = false;
-      void player.play().catch(() => undefined);
+  /** Holds the video paused for a reason; it plays again once no reason is left. */
+  pauseFor(reason: PauseReason): void {
+    this.reasons.hold(reason, () => this.wantsToPlay());
+    void this.screen.state.player?.pause().catch(() => undefined);
+  }
+
+  /** Drops a reason; the video plays again when it was the last one and the video played before. */
+  resumeAfter(reason: PauseReason): void {
+    if (this.reasons.release(reason) && this.mayPlay()) {
+      void this.screen.state.player?.play().catch(() => undefined);
     }
+  }
+
+  // A page still on its way to a player counts as playing unless the user paused it.
+  private wantsToPlay(): boolean {
+    const { player, page } = this.screen.state;
+    if (player) return player.isPlaying();
+    return (page.status === "resolving" || page.status === "starting") && !isUserPaused(page);
   }
 }

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import { VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
+import { drama, harness, range, settle } from "./testing/playerHarness.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const playable = (id: number, sort: number): PlayInfo => ({
+  locked: false,
+  url: `https://media.test/${id}/${sort}.m3u8`,
+  nextSort: 0,
+  expiresAt: 0,
+});
+
+/** A play request for the episode `held` that answers only when released. */
+function heldPlay(held: number) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const play = async (id: number, sort: number) => {
+    if (sort === held) await gate;
+    return playable(id, sort);
+  };
+  return { play, release: () => release() };
+}
+
+describe("the page left behind", () => {
+  it("has no say in the next page's activation", async () => {
+    const held = heldPlay(2);
+    const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 }, { play: held.play });
+    h.controller.attach();
+    await settle();
+    const old = h.factory.live()[0];
+    if (old) old.position = 50_000;
+    void h.controller.pageSettled(1);
+    await settle();
+    old?.emit({ type: "exception", error: new Error("late failure") });
+    old?.emit({ type: "finished" });
+    await settle();
+    held.release();
+    await settle();
+    const next = h.factory.live();
+    expect(next).toHaveLength(1);
+    expect(next[0]?.options.startPositionMs).toBe(0);
+    expect(h.commands).toEqual([]);
+    // the new page still has its own silent reload
+    next[0]?.emit({ type: "exception", error: new Error("decode") });
+    await settle();
+    expect(h.controller.getSnapshot().errorText).toBeNull();
+    expect(h.factory.live()[0]).not.toBe(next[0]);
+  });
+
+  it.each<[string, (id: number, sort: number) => Promise<PlayInfo | null>, string | null]>([
+    [
+      "locked",
+      async (id, sort) => (sort === 2 ? { ...playable(id, sort), locked: true } : playable(id, sort)),
+      null,
+    ],
+    [
+      "failing",
+      async (id, sort) => {
+        if (sort === 2) throw new Error("服务器开小差了");
+        return playable(id, sort);
+      },
+      "服务器开小差了",
+    ],
+  ])("keeps no player once the next page answers %s", async (_name, play, errorText) => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 }, { play });
+    h.controller.attach();
+    await settle();
+    const old = h.factory.live()[0];
+    if (old) old.position = 50_000;
+    await h.controller.pageSettled(1);
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect([state.player, state.current, state.errorText]).toEqual([null, null, errorText]);
+    expect(h.factory.live()).toHaveLength(0);
+    // only the report of the page change: the old page reports nothing more
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(h.catalogue.reports).toEqual([[1, 1, 50]]);
+  });
+});
+
+describe("player errors", () => {
+  it("reload a stream that keeps failing after its metadata only a bounded number of times", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    for (let i = 0; i < 6; i++) {
+      const player = h.factory.live()[0];
+      player?.emit({ type: "initialized", width: 360, height: 640 });
+      player?.emit({ type: "exception", error: new Error("fragment parse") });
+      await settle();
+    }
+    expect(h.factory.created).toHaveLength(3);
+    const state = h.controller.getSnapshot();
+    expect([state.status, state.errorText]).toEqual(["error", VIDEO_FAILED_TEXT]);
+    // the user's retry starts over, with its own reloads
+    h.controller.retryCurrentPage();
+    await settle();
+    h.factory.live()[0]?.emit({ type: "exception", error: new Error("again") });
+    await settle();
+    expect(h.factory.created).toHaveLength(5);
+    expect(h.controller.getSnapshot().errorText).toBeNull();
+  });
+});
+
+describe("the end of the last episode", () => {
+  it("is reported once, however often it is seen", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(1)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    const player = h.factory.live()[0];
+    if (player) player.position = 119_500;
+    player?.emit({ type: "finished" });
+    player?.emit({ type: "finished" });
+    // the watchdog sees the end every third tick; unforced reports keep their 15 s spacing
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(h.catalogue.reports).toEqual([[1, 1, 0]]);
+    expect(h.commands).toEqual([]);
+  });
+});
