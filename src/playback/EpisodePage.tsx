@@ -1,16 +1,16 @@
 import { DotLoading } from "antd-mobile";
-import type { PlayItem } from "../catalogue/index.ts";
 import { episodeLabel, episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { PageBackground } from "../ui/PageBackground.tsx";
 import { SwipeHint } from "../ui/SwipeHint.tsx";
 import { VideoControls } from "../ui/VideoControls.tsx";
 import type { PlayerSnapshot } from "./playerSnapshot.ts";
+import { type ScreenPage, samePage } from "./playerState.ts";
 import { SLOW_NETWORK_TEXT } from "./stallWatchdog.ts";
 import { VideoSurface } from "./VideoSurface.tsx";
 
 interface Props {
-  page: PlayItem;
+  page: ScreenPage;
   /** This page is the one on screen. */
   isCurrent: boolean;
   state: PlayerSnapshot;
@@ -25,7 +25,8 @@ interface Props {
 export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDetails, hint }: Props) {
   const { detail, episode } = page;
   const drama = detail.drama;
-  const live = isCurrent && state.current === page ? state.player : null;
+  // By key: an edit of the page (a favourite mark) copies its record but keeps its player.
+  const live = isCurrent && samePage(state.current, page) ? state.player : null;
   const info = [episode ? episodeLabel(episode) : "", episodesLabel(drama), ...drama.tags.slice(0, 3)]
     .filter((part) => part !== "")
     .join(" · ");

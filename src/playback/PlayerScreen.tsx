@@ -52,6 +52,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
     if (page.episode === null) {
       return (
         <VipGatePage
+          key={page.key}
           detail={page.detail}
           texts={gateTexts(page.detail, session.vipExpireAt, Date.now())}
           planChips={gatePlanChips(planList)}
@@ -71,6 +72,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
     }
     return (
       <EpisodePage
+        key={page.key}
         page={page}
         isCurrent={isCurrent}
         state={state}

@@ -34,7 +34,7 @@ export class FeedFiller {
       }
       if (!screen.shown) return;
       this.cursor = page.cursor;
-      const pages = [...screen.state.pages, ...added];
+      const pages = [...screen.state.pages, ...screen.keyPages(added)];
       // A late page never clears an error on an episode; only the empty screen's.
       const idle = screen.state.page.status === "idle";
       screen.update(idle ? { pages, page: { status: "idle", errorText: null } } : { pages });

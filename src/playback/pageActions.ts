@@ -2,13 +2,21 @@ import type { DramaDetail } from "../catalogue/index.ts";
 import { type PlayItem, playQueue, streamKey } from "../catalogue/index.ts";
 import { firstLockedSort } from "../membership/index.ts";
 import { friendlyError } from "../net/index.ts";
-import { rebuildDramaPages, spliceUnlockedQueue, withDetail } from "./pageEdits.ts";
-import { isUserPaused } from "./playerState.ts";
+import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
+import { gateInRun, rebuildDramaRun, spliceUnlockedQueue, withDetail } from "./pageEdits.ts";
+import { enteringStatus, type ScreenPage } from "./playerState.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import type { StreamResolver } from "./streamResolver.ts";
 
-/** The user's actions on a page: play/pause, favourite, details, the episode picker, the gate's refresh. */
+/**
+ * The user's actions on a page: play/pause, favourite, details, the episode picker, the gate's refresh.
+ * An action that waited (for the server, for a pushed page) finds its page again by key and does
+ * nothing once that page is no longer the one on screen.
+ */
 export class PageActions {
+  /** The player the picker paused while it was playing; a dismissed picker resumes only that one. */
+  private pausedForPicker: VideoPlayer | null = null;
+
   constructor(
     private readonly screen: ScreenContext,
     private readonly resolver: StreamResolver,
@@ -17,6 +25,13 @@ export class PageActions {
 
   private notify(text: string): void {
     this.screen.deps.notify(text, "long");
+  }
+
+  /** Where the page now is if it is still the one on screen, else -1. */
+  private onScreen(page: ScreenPage): number {
+    const { state } = this.screen;
+    if (!this.screen.shown) return -1;
+    return state.pages[state.index]?.key === page.key ? state.index : -1;
   }
 
   async toggle(): Promise<void> {
@@ -43,6 +58,7 @@ export class PageActions {
     }
   }
 
+  /** Marks the drama's pages in place: the player and the page on screen stay as they are. */
   async toggleFavorite(index: number): Promise<void> {
     const { screen } = this;
     const page = screen.state.pages[index];
@@ -69,84 +85,103 @@ export class PageActions {
 
   /** Before the picker opens. */
   async pauseForPicker(): Promise<void> {
-    await this.screen.state.player?.pause().catch(() => undefined);
+    const player = this.screen.state.player;
+    this.pausedForPicker = player?.isPlaying() ? player : null;
+    await player?.pause().catch(() => undefined);
+  }
+
+  /** Plays again what the picker paused, if it is still the live player. */
+  private resumeAfterPicker(): Promise<void> {
+    const player = this.pausedForPicker;
+    this.pausedForPicker = null;
+    if (!player || player !== this.screen.state.player || !this.screen.isActive()) return Promise.resolve();
+    return player.play().catch(() => undefined);
   }
 
   /** The picker closed with a sort, or null when dismissed. */
   async pickerClosed(index: number, sort: number | null): Promise<void> {
     const { screen } = this;
     const page = screen.state.pages[index];
-    if (!page) return;
-    if (sort === null) {
-      await screen.state.player?.play().catch(() => undefined);
-      return;
-    }
+    if (!page || this.onScreen(page) < 0) return;
+    if (sort === null) return this.resumeAfterPicker();
     const episode = page.detail.episodes.find((e) => e.sort === sort);
     if (!episode) return;
     if (!episode.locked) {
-      this.rebuild(page.detail.id, playQueue(page.detail, sort));
+      this.pausedForPicker = null;
+      this.rebuild(index, playQueue(page.detail, sort));
       return;
     }
     await screen.deps.push("/upgrade");
-    if (!screen.shown) return;
+    if (this.onScreen(page) < 0) return;
     let fresh: DramaDetail | null;
     try {
       fresh = await screen.deps.catalogue.detail(page.detail.id);
     } catch (failure) {
+      if (this.onScreen(page) < 0) return;
       this.notify(friendlyError(failure));
-      if (!isUserPaused(screen.state.page) && screen.isActive()) {
-        await screen.state.player?.play().catch(() => undefined);
-      }
-      return;
+      return this.resumeAfterPicker();
     }
-    if (!screen.shown) return;
+    const at = this.onScreen(page);
+    if (at < 0) return;
+    this.pausedForPicker = null;
     const unlocked = fresh?.episodes.find((e) => e.sort === sort);
     if (fresh && unlocked && !unlocked.locked) {
-      this.rebuild(page.detail.id, playQueue(fresh, sort));
+      this.rebuild(at, playQueue(fresh, sort));
       return;
     }
-    const gateIndex = screen.state.pages.findIndex(
-      (p) => p.detail.id === page.detail.id && p.episode === null,
-    );
+    const gateIndex = gateInRun(screen.state.pages, at);
     if (gateIndex >= 0) {
-      screen.update({ index: gateIndex });
-      screen.command({ kind: "jump", index: gateIndex });
-      this.activate(gateIndex);
+      this.changePage(screen.state.pages, gateIndex);
     } else {
-      this.rebuild(page.detail.id, [{ detail: page.detail, episode: null }]);
+      this.rebuild(at, [{ detail: page.detail, episode: null }]);
     }
   }
 
-  private rebuild(dramaId: number, replacement: readonly PlayItem[]): void {
-    if (replacement.length === 0) return;
+  /** Replaces the run of the drama on screen and plays from the first new page. */
+  private rebuild(at: number, replacement: readonly PlayItem[]): void {
     const { screen } = this;
-    const next = rebuildDramaPages(screen.state.pages, screen.state.index, dramaId, replacement);
-    screen.update({ pages: next.pages, index: next.index });
-    screen.command({ kind: "jump", index: next.index });
-    this.activate(next.index);
+    const next = rebuildDramaRun(screen.state.pages, at, screen.keyPages(replacement));
+    if (next.pages === screen.state.pages) return;
+    this.changePage(next.pages, next.index);
+  }
+
+  /** A page change the screen makes itself: without animation, and the user's pause left behind. */
+  private changePage(pages: readonly ScreenPage[], index: number): void {
+    const { screen } = this;
+    screen.update({ pages, index, page: enteringStatus(pages[index], false) });
+    screen.command({ kind: "jump", index });
+    this.activate(index);
   }
 
   /** The gate page's refresh: splices in the unlocked episodes when a purchase came through. */
   async refreshGate(index: number): Promise<void> {
     const { screen } = this;
-    const page = screen.state.pages[index];
-    if (!page) return;
+    const asked = screen.state.pages[index];
+    if (!asked) return;
     let fresh: DramaDetail | null;
     try {
-      fresh = await screen.deps.catalogue.detail(page.detail.id);
+      fresh = await screen.deps.catalogue.detail(asked.detail.id);
     } catch (failure) {
-      this.notify(friendlyError(failure));
+      if (this.onScreen(asked) >= 0) this.notify(friendlyError(failure));
       return;
     }
-    if (!fresh || !screen.shown) return;
-    const locked = firstLockedSort(page.detail);
-    const queue = playQueue(fresh, locked >= 1 ? locked : null);
+    const at = this.onScreen(asked);
+    const gate = screen.state.pages[at];
+    if (!fresh || !gate || gate.episode !== null) return;
+    const queue = screen.keyPages(playQueue(fresh, refreshStart(gate)));
     this.resolver.unlock(queue.map(streamKey));
-    if (queue.length > 0 && queue[0]?.episode) {
-      screen.update({ pages: spliceUnlockedQueue(screen.state.pages, screen.state.index, queue) });
-      this.activate(screen.state.index);
+    if (queue[0]?.episode) {
+      screen.update({ pages: spliceUnlockedQueue(screen.state.pages, at, queue) });
+      this.activate(at);
     } else {
       this.notify("还没开通 VIP，开通后再点刷新");
     }
   }
+}
+
+/** Where a refreshed gate's queue starts: the episode it stands for, else the drama's first locked one. */
+function refreshStart(gate: ScreenPage): number | null {
+  if (gate.lockedSort !== undefined) return gate.lockedSort;
+  const locked = firstLockedSort(gate.detail);
+  return locked >= 1 ? locked : null;
 }

@@ -1,8 +1,9 @@
-import { type PlayItem, streamKey } from "../catalogue/index.ts";
+import { streamKey } from "../catalogue/index.ts";
 import { friendlyError, isNetworkFailure } from "../net/index.ts";
 import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
 import type { FeedFiller } from "./feedFiller.ts";
-import { isUserPaused } from "./playerState.ts";
+import { gateInPlace } from "./pageEdits.ts";
+import { isUserPaused, type ScreenPage } from "./playerState.ts";
 import { readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
@@ -76,7 +77,7 @@ export class PageActivation {
       if (!this.isCurrent(g)) return;
       if (address === null) {
         const pages = [...screen.state.pages];
-        pages[index] = { detail: page.detail, episode: null };
+        pages[index] = gateInPlace(page);
         screen.update({ pages, page: { status: "gate" } });
         await this.dropPlayer();
         return;
@@ -194,7 +195,7 @@ export class PageActivation {
     this.screen.deps.playerFactory.warm?.(this.resolver.playerAddress(url));
   }
 
-  private async createPlayer(address: string, startMs: number, g: number, page: PlayItem): Promise<void> {
+  private async createPlayer(address: string, startMs: number, g: number, page: ScreenPage): Promise<void> {
     const { screen } = this;
     await this.dropPlayer();
     if (!this.isCurrent(g)) return;

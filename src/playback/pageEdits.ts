@@ -1,49 +1,66 @@
-import type { DramaDetail, PlayItem } from "../catalogue/index.ts";
+import type { DramaDetail } from "../catalogue/index.ts";
+import type { ScreenPage } from "./playerState.ts";
 
 export interface PagesAndIndex {
-  readonly pages: readonly PlayItem[];
+  readonly pages: readonly ScreenPage[];
   readonly index: number;
 }
 
 /**
- * Replaces a drama's pages by a new list after an episode was picked: the new list takes the place of
- * the drama's first page, and the index moves to the start of the drama's run that ends at the
- * current index. An empty list changes nothing.
+ * The run of one drama's consecutive pages that holds the page at index, as [start, end). The feed
+ * wraps, so the same drama may have other runs elsewhere; those are other pages.
  */
-export function rebuildDramaPages(
-  pages: readonly PlayItem[],
-  index: number,
-  dramaId: number,
-  replacement: readonly PlayItem[],
-): PagesAndIndex {
-  if (replacement.length === 0) return { pages, index };
+export function dramaRunAt(pages: readonly ScreenPage[], index: number): { start: number; end: number } {
+  const dramaId = pages[index]?.detail.id;
+  if (dramaId === undefined) return { start: index, end: index };
   let start = index;
   while (start > 0 && pages[start - 1]?.detail.id === dramaId) start--;
-  const firstOfDrama = pages.findIndex((page) => page.detail.id === dramaId);
-  const others = pages.filter((page) => page.detail.id !== dramaId);
-  const insertAt =
-    firstOfDrama < 0
-      ? others.length
-      : pages.slice(0, firstOfDrama).filter((p) => p.detail.id !== dramaId).length;
-  const next = [...others.slice(0, insertAt), ...replacement, ...others.slice(insertAt)];
-  return { pages: next, index: Math.min(start, next.length - 1) };
+  let end = index + 1;
+  while (end < pages.length && pages[end]?.detail.id === dramaId) end++;
+  return { start, end };
+}
+
+/**
+ * Replaces the run of the drama on screen by a new list after an episode was picked; the index moves
+ * to where the run started. An empty list changes nothing.
+ */
+export function rebuildDramaRun(
+  pages: readonly ScreenPage[],
+  index: number,
+  replacement: readonly ScreenPage[],
+): PagesAndIndex {
+  const { start, end } = dramaRunAt(pages, index);
+  if (replacement.length === 0 || start === end) return { pages, index };
+  return { pages: [...pages.slice(0, start), ...replacement, ...pages.slice(end)], index: start };
+}
+
+/** The gate of the drama on screen, within its run; -1 when the run has none. */
+export function gateInRun(pages: readonly ScreenPage[], index: number): number {
+  const { start, end } = dramaRunAt(pages, index);
+  for (let i = start; i < end; i++) if (pages[i]?.episode === null) return i;
+  return -1;
 }
 
 /**
  * After a gate refresh found the drama unlocked: the pages before the gate, the unlocked queue, then
- * the later pages of other dramas. The index stays on the gate's position.
+ * what followed the gate's run. The index stays on the gate's position.
  */
 export function spliceUnlockedQueue(
-  pages: readonly PlayItem[],
+  pages: readonly ScreenPage[],
   index: number,
-  queue: readonly PlayItem[],
-): readonly PlayItem[] {
-  const dramaId = pages[index]?.detail.id;
-  const after = pages.slice(index + 1).filter((page) => page.detail.id !== dramaId);
-  return [...pages.slice(0, index), ...queue, ...after];
+  queue: readonly ScreenPage[],
+): readonly ScreenPage[] {
+  const { end } = dramaRunAt(pages, index);
+  return [...pages.slice(0, index), ...queue, ...pages.slice(Math.max(end, index + 1))];
 }
 
-/** Every page of a drama with its detail replaced (a new favourite mark). */
-export function withDetail(pages: readonly PlayItem[], detail: DramaDetail): readonly PlayItem[] {
+/** The page an episode the server refused turns into, in place; it stays the same page. */
+export function gateInPlace(page: ScreenPage): ScreenPage {
+  if (!page.episode) return page;
+  return { key: page.key, detail: page.detail, episode: null, lockedSort: page.episode.sort };
+}
+
+/** Every page of a drama with its detail replaced (a new favourite mark); each stays the same page. */
+export function withDetail(pages: readonly ScreenPage[], detail: DramaDetail): readonly ScreenPage[] {
   return pages.map((page) => (page.detail.id === detail.id ? { ...page, detail } : page));
 }

@@ -5,7 +5,14 @@ import { PageActions } from "./pageActions.ts";
 import { PageActivation } from "./pageActivation.ts";
 import type { PlayerControllerDeps } from "./playerDeps.ts";
 import { type PageViewActions, type PlayerSnapshot, playerSnapshot } from "./playerSnapshot.ts";
-import { enteringStatus, INITIAL_SCREEN_STATE, type PagerCommand, type ScreenState } from "./playerState.ts";
+import {
+  enteringStatus,
+  INITIAL_SCREEN_STATE,
+  type PagerCommand,
+  pageKeySource,
+  type ScreenState,
+  samePage,
+} from "./playerState.ts";
 import { ProgressSaver } from "./progressSaver.ts";
 import { ScreenActivity } from "./screenActivity.ts";
 import type { ScreenContext } from "./screenContext.ts";
@@ -46,6 +53,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   private readonly viewActions: PageViewActions;
   private cleanups: (() => void)[] = [];
   private periodic: unknown[] = [];
+  private readonly keyPages = pageKeySource();
 
   constructor(private readonly deps: PlayerControllerDeps) {
     super(playerSnapshot(INITIAL_SCREEN_STATE, NO_ACTIONS));
@@ -138,7 +146,9 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     const { mode } = this.deps;
     if (mode.kind === "drama") {
       const queue = playQueue(mode.detail, mode.startSort);
-      this.update({ pages: queue.length > 0 ? queue : [{ detail: mode.detail, episode: null }] });
+      this.update({
+        pages: this.keyPages(queue.length > 0 ? queue : [{ detail: mode.detail, episode: null }]),
+      });
     } else {
       await this.feed.loadPage();
     }
@@ -175,7 +185,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   /** The pager settled on page j, by a swipe or by the automatic advance. */
   async pageSettled(j: number): Promise<void> {
     const { state } = this;
-    if (j === state.index && state.current === state.pages[j]) return;
+    if (j === state.index && samePage(state.current, state.pages[j])) return;
     this.saveProgress(true);
     if (this.isDisposed) return;
     this.update({ index: j, page: enteringStatus(state.pages[j], false) });
@@ -261,6 +271,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       saveProgress: (forced) => this.saveProgress(forced),
       command: (command) => this.command(command),
       autoAdvance: () => this.autoAdvance(),
+      keyPages: this.keyPages,
     };
   }
 }

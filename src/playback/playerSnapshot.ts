@@ -1,12 +1,11 @@
-import type { PlayItem } from "../catalogue/index.ts";
 import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
-import type { ScreenState } from "./playerState.ts";
+import type { ScreenPage, ScreenState } from "./playerState.ts";
 
 interface ScreenFields {
-  readonly pages: readonly PlayItem[];
+  readonly pages: readonly ScreenPage[];
   readonly index: number;
   readonly player: VideoPlayer | null;
-  readonly current: PlayItem | null;
+  readonly current: ScreenPage | null;
   readonly initialLoading: boolean;
 }
 

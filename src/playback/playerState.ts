@@ -27,13 +27,35 @@ export type PageStatus =
 
 export type PlayerStatus = PageStatus["status"];
 
+/**
+ * A page of the pager. Its key names it for as long as it stays in the list: an edit that copies the
+ * page (a new favourite mark, an episode turned into a gate) keeps the key, so the page on screen
+ * keeps its player and its view.
+ */
+export interface ScreenPage extends PlayItem {
+  readonly key: number;
+  /** A gate that stands where the server refused an episode: that episode's sort. */
+  readonly lockedSort?: number;
+}
+
+/** Whether two page records are the same page, however often it was edited. */
+export function samePage(a: ScreenPage | null | undefined, b: ScreenPage | null | undefined): boolean {
+  return a != null && b != null && a.key === b.key;
+}
+
+/** Hands out the page keys of one screen. */
+export function pageKeySource(): (items: readonly PlayItem[]) => ScreenPage[] {
+  let next = 0;
+  return (items) => items.map((item) => ({ ...item, key: next++ }));
+}
+
 /** What the controller keeps; the snapshot is made from it. */
 export interface ScreenState {
-  readonly pages: readonly PlayItem[];
+  readonly pages: readonly ScreenPage[];
   readonly index: number;
   /** The one live player; it belongs to `current`. */
   readonly player: VideoPlayer | null;
-  readonly current: PlayItem | null;
+  readonly current: ScreenPage | null;
   /** Feed mode: the first fill has not finished. */
   readonly initialLoading: boolean;
   readonly page: PageStatus;

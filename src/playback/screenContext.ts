@@ -1,5 +1,6 @@
+import type { PlayItem } from "../catalogue/index.ts";
 import type { PlayerControllerDeps } from "./playerDeps.ts";
-import type { PagerCommand, ScreenState } from "./playerState.ts";
+import type { PagerCommand, ScreenPage, ScreenState } from "./playerState.ts";
 
 /** The player screen as its parts (activation, feed, page actions, activity) see it. */
 export interface ScreenContext {
@@ -14,4 +15,6 @@ export interface ScreenContext {
   saveProgress(forced: boolean): void;
   command(command: PagerCommand): void;
   autoAdvance(): void;
+  /** New pages for the list, each with a key of its own. */
+  keyPages(items: readonly PlayItem[]): ScreenPage[];
 }
