@@ -30,6 +30,17 @@ describe("buildHlsConfig", () => {
     expect(config).not.toHaveProperty("xhrSetup");
   });
 
+  // hls.js stretches the forward buffer to maxBufferSize bytes at the level's bitrate, up to maxMaxBufferLength.
+  test.each([200_000, 800_000, 4_000_000])(
+    "the forward buffer stays at 30 s at %i bit/s, and the picture is capped to the player size",
+    (bitrate) => {
+      const config = buildHlsConfig(base);
+      const stretched = Math.max((8 * (config.maxBufferSize ?? 60_000_000)) / bitrate, 30);
+      expect(Math.min(stretched, config.maxMaxBufferLength ?? 600)).toBe(30);
+      expect(config.capLevelToPlayerSize).toBe(true);
+    },
+  );
+
   test("carries the previous bandwidth estimate over", () => {
     expect(buildHlsConfig({ ...base, bandwidthEstimate: 2_400_000 }).abrEwmaDefaultEstimate).toBe(2_400_000);
   });

@@ -47,8 +47,10 @@ export interface HlsConfigInput {
 /**
  * Buffering figures onto hls.js:
  * - minimum 30 s → `maxBufferLength` 30: the forward buffer hls.js always fills before it idles.
- * - maximum 90 s → `maxMaxBufferLength` 90: the ceiling it never passes, even while `maxBufferSize`
- *   bytes would allow more (a low-bitrate stream grows from 30 s towards 90 s).
+ * - maximum 90 s → `maxMaxBufferLength` 90: the ceiling it never passes.
+ * - `maxBufferSize` 0: hls.js would otherwise stretch the forward buffer until that many bytes are
+ *   buffered (60 MB by default, 90 s of any short-drama bitrate), fetching what a viewer who swipes
+ *   on never watches; at 0 the 30 s are 30 s.
  * - 2 s before start and 5 s before resume after a rebuffer have no hls.js setting: the player's
  *   buffer gate holds the element paused until that much is buffered ahead (or the rest of the stream).
  * The component's own disk cache has no web counterpart: the browser's HTTP cache governs.
@@ -57,6 +59,9 @@ export function buildHlsConfig(input: HlsConfigInput): Partial<HlsConfig> {
   const config: Partial<HlsConfig> = {
     maxBufferLength: BUFFERING.minSec,
     maxMaxBufferLength: BUFFERING.maxSec,
+    maxBufferSize: 0,
+    // No level sharper than the element shows.
+    capLevelToPlayerSize: true,
     backBufferLength: BACK_BUFFER_SEC,
     lowLatencyMode: false,
     testBandwidth: false,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { loadFullHls } from "./hlsVideoPlayerFactory.ts";
 import { FakeHls, options, setup } from "./testing/hlsWorld.ts";
 
 afterEach(() => {
@@ -56,5 +57,11 @@ describe("hls.js instances", () => {
     expect(secondHls?.destroyed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(secondHls?.destroyed).toBe(true);
+  });
+
+  test("the build loaded on first use has the alternate audio and subtitle controllers", async () => {
+    const Hls = (await loadFullHls()) as unknown as { DefaultConfig: Record<string, unknown> };
+    expect(Hls.DefaultConfig.audioTrackController).toBeDefined();
+    expect(Hls.DefaultConfig.subtitleTrackController).toBeDefined();
   });
 });

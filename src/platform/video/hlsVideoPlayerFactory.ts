@@ -1,33 +1,12 @@
 import { Capacitor } from "@capacitor/core";
-import type Hls from "hls.js";
-import type { ErrorData, HlsConfig } from "hls.js";
+import type { HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
 import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
+import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
 import { WarmPool } from "./warmPool.ts";
 import { ElementVideoPlayer, type StreamSource, type WebVideoPlayer } from "./webVideoPlayer.ts";
-
-export type HlsLike = Pick<
-  Hls,
-  | "loadSource"
-  | "attachMedia"
-  | "detachMedia"
-  | "startLoad"
-  | "stopLoad"
-  | "destroy"
-  | "on"
-  | "off"
-  | "config"
-  | "levels"
-  | "bandwidthEstimate"
->;
-
-export interface HlsClass {
-  new (config?: Partial<HlsConfig>): HlsLike;
-  isSupported(): boolean;
-  readonly Events: typeof Hls.Events;
-}
 
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
@@ -49,7 +28,10 @@ export interface HlsVideoPlayerFactoryOptions {
 const HLS_TYPE = "application/vnd.apple.mpegurl";
 const WARM_CAPACITY = 2;
 
-const loadLightHls = async (): Promise<HlsClass> => (await import("hls.js/light")).default;
+/** The full build: alternate audio and subtitle renditions need its track controllers. */
+export const loadFullHls = async (): Promise<HlsClass> => (await import("hls.js")).default;
+
+export type { HlsClass, HlsLike };
 
 /**
  * Web video players: one `<video>` per player, fed by hls.js (or by the element itself where hls.js
@@ -73,10 +55,13 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   private readonly warmed = new WarmPool<HlsLike>(WARM_CAPACITY);
   private readonly retired = new Set<HlsLike>();
   private bandwidthEstimate: number | null = null;
+  /** Warm-ups asked for while the stream on screen still fills its start buffer. */
+  private deferredWarms: string[] = [];
+  private startHolder: object | null = null;
   private headers: Record<string, string> = {};
 
   constructor(options: HlsVideoPlayerFactoryOptions) {
-    this.loadHls = options.loadHls ?? loadLightHls;
+    this.loadHls = options.loadHls ?? loadFullHls;
     this.nativeShell = options.nativeShell ?? Capacitor.isNativePlatform();
     this.lifecycle = options.lifecycle === undefined ? appLifecycle : options.lifecycle;
     this.doc = options.document ?? document;
@@ -104,8 +89,15 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     });
   }
 
-  /** A detached instance loads the playlist and its first fragment, then waits to be attached. */
+  /**
+   * A detached instance loads the playlist and its first fragment, then waits to be attached. Not
+   * before the stream on screen has its start buffer: the two would share the bandwidth it needs.
+   */
   warm(url: string): void {
+    if (this.startHolder !== null) {
+      this.deferredWarms = [...this.deferredWarms.filter((u) => u !== url), url].slice(-WARM_CAPACITY);
+      return;
+    }
     void this.hls()
       .then((HlsImpl) => {
         if (!HlsImpl.isSupported()) return;
@@ -145,47 +137,31 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   private hlsSource(HlsImpl: HlsClass, element: HTMLVideoElement, options: VideoPlayerOptions): StreamSource {
-    const startSec = options.startPositionMs > 0 ? options.startPositionMs / 1000 : -1;
-    let hls: HlsLike | null = null;
-    const handlers: { off(): void }[] = [];
-    return {
-      load: (hooks) => {
-        const warmed = this.warmed.take(this.warmKey(options.url, options.headers));
-        const current = warmed ?? new HlsImpl(this.config(startSec));
-        hls = current;
-        const onError = (_event: unknown, data: ErrorData) => {
-          if (data.fatal) hooks.fatal(data.error ?? new Error(data.details));
-        };
-        const onAppended = () => hooks.buffered();
-        current.on(HlsImpl.Events.ERROR, onError);
-        current.on(HlsImpl.Events.BUFFER_APPENDED, onAppended);
-        handlers.push({
-          off: () => {
-            current.off(HlsImpl.Events.ERROR, onError);
-            current.off(HlsImpl.Events.BUFFER_APPENDED, onAppended);
-          },
-        });
-        current.attachMedia(element);
-        if (!warmed) current.loadSource(options.url);
-        else if (startSec > 0) {
-          // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
-          current.config.startPosition = startSec;
-          if (current.levels.length > 0) current.startLoad(startSec);
-        }
+    const token = {};
+    return hlsStreamSource(element, {
+      HlsImpl,
+      url: options.url,
+      takeWarmed: () => this.warmed.take(this.warmKey(options.url, options.headers)),
+      create: (startSec) => new HlsImpl(this.config(startSec)),
+      attached: () => {
+        this.startHolder = token;
         // The released instance goes only now, so hls.js's shared worker never closes in between.
         this.destroyRetired();
       },
-      release: () => {
-        if (!hls) return;
-        for (const handler of handlers.splice(0)) handler.off();
+      startBuffered: () => {
+        if (this.startHolder === token) this.releaseWarms();
+      },
+      released: (hls) => {
         const estimate = hls.bandwidthEstimate;
         if (Number.isFinite(estimate) && estimate > 0) this.bandwidthEstimate = estimate;
-        hls.stopLoad();
-        hls.detachMedia();
         this.retire(hls);
-        hls = null;
       },
-    };
+    });
+  }
+
+  private releaseWarms(): void {
+    this.startHolder = null;
+    for (const url of this.deferredWarms.splice(0)) this.warm(url);
   }
 
   /** A warmed load serves only a player that would send the same headers. */
@@ -233,16 +209,21 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 }
 
+/** The element's own HLS: nothing to stop or repair, but a release lets go of the stream. */
 function nativeSource(element: HTMLVideoElement, options: VideoPlayerOptions): StreamSource {
-  const startSec = options.startPositionMs / 1000;
+  let startSec = 0;
   const seekToStart = () => {
     if (startSec > 0) element.currentTime = startSec;
   };
   return {
-    load: () => {
+    load: (_hooks, atSec) => {
+      startSec = atSec;
       element.addEventListener("loadedmetadata", seekToStart, { once: true });
       element.src = options.url;
     },
+    setLoading: () => undefined,
+    startBuffered: () => undefined,
+    recoverMediaError: () => false,
     release: () => element.removeEventListener("loadedmetadata", seekToStart),
   };
 }

@@ -22,8 +22,15 @@ export interface VideoPlayer {
   durationMs(): number | null;
   isPlaying(): boolean;
   isBuffering(): boolean;
+  /** Plays, or keeps waiting to; a suspended stream is first restored where it stood. */
   play(): Promise<void>;
+  /** Stops playing and fetching; what is buffered stays. */
   pause(): Promise<void>;
+  /**
+   * Pauses and lets go of the stream and its buffers (the page is covered for a while), keeping the
+   * position and duration; the next `play()` loads it again there.
+   */
+  suspend(): void;
   seekTo(positionMs: number): void;
   playbackRate(): number;
   setPlaybackRate(rate: number): void;

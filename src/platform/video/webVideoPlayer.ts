@@ -1,21 +1,18 @@
 import type { AppLifecycle } from "../lifecycle.ts";
 import { hasBuffered } from "./bufferGate.ts";
+import { markFirstFrame } from "./firstFrame.ts";
 import { BUFFERING } from "./hlsConfig.ts";
+import { KeptPosition } from "./keptPosition.ts";
 import { MutedAutoplay } from "./mutedAutoplay.ts";
+import type { StreamHooks, StreamSource } from "./streamSource.ts";
 import { type Suspension, watchSuspensions } from "./suspensions.ts";
 import type { VideoPlayer, VideoPlayerEvent } from "./videoPlayer.ts";
+
+export type { StreamHooks, StreamSource };
 
 /** A player that renders through its own `<video>`; `mount` puts it where the picture goes. */
 export interface WebVideoPlayer extends VideoPlayer {
   readonly element: HTMLVideoElement;
-}
-
-/** What feeds the element: hls.js or the element's own HLS. */
-export interface StreamSource {
-  /** Starts loading into the element. `fatal` ends playback; `buffered` follows every append. */
-  load(hooks: { fatal(error: unknown): void; buffered(): void }): void;
-  /** Stops loading and lets go of the element. */
-  release(): void;
 }
 
 export interface ElementPlayerSetup {
@@ -27,7 +24,6 @@ export interface ElementPlayerSetup {
 }
 
 const GATE_POLL_MS = 250;
-const HAVE_METADATA = 1;
 
 /**
  * The playback rules over one element. Play intent (`play`/`pause`) is kept apart from what the
@@ -41,11 +37,16 @@ export class ElementVideoPlayer implements WebVideoPlayer {
   private readonly listeners = new Set<(event: VideoPlayerEvent) => void>();
   private readonly suspensions = new Set<Suspension>();
   private readonly cleanups: (() => void)[] = [];
-  private readonly startSec: number;
+  private readonly position: KeptPosition;
   private wantPlaying: boolean;
   private gateGoalSec: number | null = BUFFERING.beforeStartSec;
-  private startPending: boolean;
   private started = false;
+  private startReported = false;
+  private readonly hooks: StreamHooks = {
+    fatal: (error) => this.fail(error),
+    buffered: () => this.sync(),
+    recovering: () => this.holdAt(this.element.currentTime),
+  };
   private initialized = false;
   private failed = false;
   private disposed = false;
@@ -59,8 +60,10 @@ export class ElementVideoPlayer implements WebVideoPlayer {
   constructor(setup: ElementPlayerSetup) {
     this.element = setup.element;
     this.source = setup.source;
-    this.startSec = setup.startPositionMs > 0 ? setup.startPositionMs / 1000 : 0;
-    this.startPending = this.startSec > 0;
+    this.position = new KeptPosition(
+      this.element,
+      setup.startPositionMs > 0 ? setup.startPositionMs / 1000 : 0,
+    );
     this.wantPlaying = setup.autoPlay;
     this.autoplay = new MutedAutoplay(
       this.element,
@@ -72,20 +75,16 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     );
     this.listenToElement();
     this.cleanups.push(watchSuspensions(this.element, setup.lifecycle, this.suspensions, () => this.sync()));
-    this.source.load({ fatal: (error) => this.fail(error), buffered: () => this.sync() });
+    this.source.load(this.hooks, this.position.atSec());
     this.sync();
   }
 
   positionMs(): number | null {
-    if (this.disposed || this.element.readyState < HAVE_METADATA) return null;
-    // Until the start seek lands the element still reads 0.
-    const seconds = this.startPending ? this.startSec : this.element.currentTime;
-    return Math.round(seconds * 1000);
+    return this.disposed ? null : this.position.positionMs();
   }
 
   durationMs(): number | null {
-    const seconds = this.element.duration;
-    return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    return this.position.durationMs();
   }
 
   isPlaying(): boolean {
@@ -95,7 +94,19 @@ export class ElementVideoPlayer implements WebVideoPlayer {
   async play(): Promise<void> {
     if (this.disposed) return;
     this.wantPlaying = true;
+    if (this.position.suspended) this.restore();
     this.sync();
+  }
+
+  suspend(): void {
+    if (this.disposed || this.position.suspended) return;
+    this.wantPlaying = false;
+    this.sync();
+    this.position.suspend();
+    this.source.release();
+    // Emptying the element frees its media source and the buffered media.
+    this.element.removeAttribute("src");
+    this.element.load();
   }
 
   async pause(): Promise<void> {
@@ -110,7 +121,7 @@ export class ElementVideoPlayer implements WebVideoPlayer {
 
   seekTo(positionMs: number): void {
     if (this.disposed || !Number.isFinite(positionMs)) return;
-    this.startPending = false;
+    if (this.position.seek(Math.max(0, positionMs) / 1000)) return;
     this.element.currentTime = Math.max(0, positionMs) / 1000;
   }
 
@@ -189,14 +200,17 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     for (const type of ["waiting", "stalled"]) this.on(type, () => this.setStarved(true));
     for (const type of ["playing", "pause", "emptied"]) this.on(type, () => this.setStarved(false));
     this.on("ended", () => this.emit({ type: "finished" }));
-    this.on("error", () => this.fail(video.error ?? new Error("video element error")));
+    this.on("error", () => {
+      if (this.position.suspended || this.source.recoverMediaError()) return;
+      this.fail(video.error ?? new Error("video element error"));
+    });
     this.on("playing", () => {
       this.started = true;
-      this.startPending = false;
+      this.position.landed();
       this.sync();
     });
     this.on("seeked", () => {
-      this.startPending = false;
+      this.position.landed();
       this.sync();
     });
     this.on("waiting", () => {
@@ -216,28 +230,25 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     for (const type of ["progress", "loadeddata", "canplay", "canplaythrough", "durationchange"]) {
       this.on(type, () => this.sync());
     }
-    const frameTarget = video as HTMLVideoElement & {
-      requestVideoFrameCallback?: (callback: () => void) => number;
-    };
-    const markFrame = () => {
-      if (!this.disposed) video.dataset.frame = "shown";
-    };
-    if (typeof frameTarget.requestVideoFrameCallback === "function") {
-      frameTarget.requestVideoFrameCallback(markFrame);
-    } else {
-      video.addEventListener("loadeddata", markFrame, { once: true });
-    }
+    this.cleanups.push(markFirstFrame(video));
   }
 
   /** Brings the element in line with intent, suspensions and the buffer gate. */
   private sync(): void {
     if (this.disposed) return;
     const video = this.element;
-    if (this.gateGoalSec !== null) {
-      const at = this.startPending ? this.startSec : video.currentTime;
+    const suspended = this.position.suspended;
+    if (this.gateGoalSec !== null && !suspended) {
+      const at = this.position.atSec();
       if (hasBuffered(video.buffered, at, video.duration, this.gateGoalSec)) this.gateGoalSec = null;
     }
+    if (this.gateGoalSec === null && !this.startReported) {
+      this.startReported = true;
+      this.source.startBuffered();
+    }
     const waiting = this.wantPlaying && this.suspensions.size === 0 && !this.failed;
+    // Paused, covered or in the background: nothing more is fetched.
+    if (!suspended) this.source.setLoading(waiting);
     const run = waiting && this.gateGoalSec === null;
     if (run && video.paused) this.autoplay.start();
     else if (!run && !video.paused) video.pause();
@@ -247,6 +258,22 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     if (!gated) this.stopGateTimer();
     this.gated = gated;
     this.markBuffering();
+  }
+
+  /** The stream loads afresh (after a suspension or a repair): hold at `sec` until the start buffer is in. */
+  private holdAt(sec: number): void {
+    this.position.holdAt(sec);
+    this.started = false;
+    this.gateGoalSec = BUFFERING.beforeStartSec;
+    this.sync();
+  }
+
+  private restore(): void {
+    const at = this.position.restoreSec();
+    this.startReported = false;
+    this.position.holdAt(at);
+    this.source.load(this.hooks, at);
+    this.holdAt(at);
   }
 
   private stopGateTimer(): void {

@@ -13,6 +13,7 @@ export class FakePlayer implements VideoPlayer {
   buffering = false;
   rate = 1;
   disposed = false;
+  suspended = false;
   aspectRatio: number | null = null;
   /** The host the picture is shown in, if any. */
   host: HTMLElement | null = null;
@@ -30,6 +31,12 @@ export class FakePlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     this.playing = true;
+    this.suspended = false;
+  }
+
+  suspend(): void {
+    this.playing = false;
+    this.suspended = true;
   }
 
   async pause(): Promise<void> {

@@ -10,6 +10,7 @@ export class FakeHls {
   static instances: FakeHls[] = [];
   static isSupported = () => true;
   static Events = { ERROR: "hlsError", BUFFER_APPENDED: "hlsBufferAppended" };
+  static ErrorTypes = { MEDIA_ERROR: "mediaError", NETWORK_ERROR: "networkError" };
   readonly calls: string[] = [];
   readonly handlers = new Map<string, Set<Handler>>();
   levels: unknown[] = [];
@@ -32,6 +33,12 @@ export class FakeHls {
   }
   stopLoad() {
     this.calls.push("stopLoad");
+  }
+  recoverMediaError() {
+    this.calls.push("recoverMediaError");
+  }
+  swapAudioCodec() {
+    this.calls.push("swapAudioCodec");
   }
   destroy() {
     this.destroyed = true;

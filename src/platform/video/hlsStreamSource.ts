@@ -1,0 +1,107 @@
+import type Hls from "hls.js";
+import type { ErrorData, HlsConfig } from "hls.js";
+import { MediaRecovery } from "./mediaRecovery.ts";
+import type { StreamHooks, StreamSource } from "./streamSource.ts";
+
+export type HlsLike = Pick<
+  Hls,
+  | "loadSource"
+  | "attachMedia"
+  | "detachMedia"
+  | "startLoad"
+  | "stopLoad"
+  | "recoverMediaError"
+  | "swapAudioCodec"
+  | "destroy"
+  | "on"
+  | "off"
+  | "config"
+  | "levels"
+  | "bandwidthEstimate"
+>;
+
+export interface HlsClass {
+  new (config?: Partial<HlsConfig>): HlsLike;
+  isSupported(): boolean;
+  readonly Events: typeof Hls.Events;
+  readonly ErrorTypes: typeof Hls.ErrorTypes;
+}
+
+/** What the factory lends one player's stream: its warm-ups, its config and its instance bookkeeping. */
+export interface HlsStreamHost {
+  HlsImpl: HlsClass;
+  url: string;
+  /** The warmed instance for this stream, if one is ready; the caller then owns it. */
+  takeWarmed(): HlsLike | null;
+  create(startSec: number): HlsLike;
+  /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
+  attached(): void;
+  startBuffered(): void;
+  /** The instance no longer feeds the element. */
+  released(hls: HlsLike): void;
+}
+
+/** One element fed by hls.js: loads (again after a release), stops and resumes fetching, repairs media errors. */
+export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost): StreamSource {
+  const { Events, ErrorTypes } = host.HlsImpl;
+  let hls: HlsLike | null = null;
+  let hooks: StreamHooks | null = null;
+  let loading = true;
+  let startSec = 0;
+  let recovery = new MediaRecovery();
+
+  const repair = (): boolean => hls !== null && recovery.attempt(hls, () => hooks?.recovering());
+  const onError = (_event: unknown, data: ErrorData) => {
+    if (!data.fatal) return;
+    if (data.type === ErrorTypes.MEDIA_ERROR && repair()) return;
+    hooks?.fatal(data.error ?? new Error(data.details));
+  };
+  const onAppended = () => hooks?.buffered();
+
+  return {
+    load(next, atSec) {
+      hooks = next;
+      startSec = atSec;
+      recovery = new MediaRecovery();
+      const warmed = host.takeWarmed();
+      const current = warmed ?? host.create(atSec > 0 ? atSec : -1);
+      hls = current;
+      loading = true;
+      current.on(Events.ERROR, onError);
+      current.on(Events.BUFFER_APPENDED, onAppended);
+      current.attachMedia(element);
+      if (!warmed) current.loadSource(host.url);
+      else if (atSec > 0) {
+        // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
+        current.config.startPosition = atSec;
+        if (current.levels.length > 0) current.startLoad(atSec);
+      }
+      host.attached();
+    },
+    setLoading(next) {
+      if (!hls || next === loading) return;
+      loading = next;
+      // Also keeps a manifest still on its way from starting the fragment load on its own.
+      hls.config.autoStartLoad = next;
+      if (!next) {
+        hls.stopLoad();
+        return;
+      }
+      // Nothing played yet: the load starts where the player starts, not at hls.js's default.
+      hls.startLoad(element.currentTime > 0 || startSec <= 0 ? -1 : startSec);
+    },
+    startBuffered: () => host.startBuffered(),
+    recoverMediaError: repair,
+    release() {
+      const current = hls;
+      if (!current) return;
+      hls = null;
+      hooks = null;
+      current.off(Events.ERROR, onError);
+      current.off(Events.BUFFER_APPENDED, onAppended);
+      current.stopLoad();
+      current.detachMedia();
+      host.released(current);
+    },
+  };
+}

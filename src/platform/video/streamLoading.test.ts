@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { FakeHls, instrument, options, setup, started } from "./testing/hlsWorld.ts";
+import type { VideoPlayerEvent } from "./videoPlayer.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+const loadCalls = (hls: FakeHls | undefined) =>
+  (hls?.calls ?? []).filter((call) => call === "stopLoad" || call.startsWith("startLoad"));
+
+describe("downloading follows the play intent", () => {
+  test("a pause stops loading and play resumes it", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    await started(player);
+    const hls = FakeHls.instances[0];
+    await player.pause();
+    expect(loadCalls(hls)).toEqual(["stopLoad"]);
+    await player.pause();
+    await player.play();
+    expect(loadCalls(hls)).toEqual(["stopLoad", "startLoad -1"]);
+  });
+
+  test("the background stops loading, coming back resumes it", async () => {
+    const { factory, setLifecycle } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    await started(player);
+    const hls = FakeHls.instances[0];
+    setLifecycle("paused");
+    expect(loadCalls(hls)).toEqual(["stopLoad"]);
+    setLifecycle("resumed");
+    expect(loadCalls(hls)).toEqual(["stopLoad", "startLoad -1"]);
+  });
+
+  test("a player created paused fetches nothing until it plays", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8", { autoPlay: false }));
+    const hls = FakeHls.instances[0];
+    expect(loadCalls(hls)).toEqual(["stopLoad"]);
+    await player.play();
+    expect(loadCalls(hls)).toEqual(["stopLoad", "startLoad -1"]);
+  });
+});
+
+describe("suspend", () => {
+  test("lets go of the stream but keeps the position, and play restores it there", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const media = await started(player);
+    media.currentTime = 12.5;
+    const first = FakeHls.instances[0];
+    const events: VideoPlayerEvent[] = [];
+    player.addListener((event) => events.push(event));
+
+    player.suspend();
+    expect(first?.calls.slice(-2)).toEqual(["stopLoad", "detachMedia"]);
+    expect(player.element.hasAttribute("src")).toBe(false);
+    expect([player.positionMs(), player.durationMs(), player.isPlaying()]).toEqual([12_500, 60_000, false]);
+    player.element.dispatchEvent(new Event("emptied"));
+    expect(events).toContainEqual({ type: "progress", positionMs: 12_500, durationMs: 60_000 });
+
+    media.currentTime = 0;
+    await player.play();
+    const second = FakeHls.instances[1];
+    expect(first?.destroyed).toBe(true);
+    expect(second?.config.startPosition).toBe(12.5);
+    expect(second?.calls).toEqual(["attachMedia", "loadSource a.m3u8"]);
+    expect(player.positionMs()).toBe(12_500);
+    // the start buffer is awaited again
+    expect(player.isBuffering()).toBe(true);
+  });
+
+  test("a seek while suspended moves where it restores", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    await started(player);
+    player.suspend();
+    player.seekTo(30_000);
+    expect(player.positionMs()).toBe(30_000);
+    await player.play();
+    expect(FakeHls.instances[1]?.config.startPosition).toBe(30);
+  });
+});
+
+describe("media errors", () => {
+  const mediaError = { fatal: true, type: "mediaError", details: "bufferAppendError" };
+
+  test("recover in place, then with the audio codec swapped, and only then end playback", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "setInterval"] });
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const media = await started(player);
+    media.currentTime = 3;
+    // the repair empties the buffer
+    media.ranges = [];
+    const exceptions: VideoPlayerEvent[] = [];
+    player.addListener((event) => {
+      if (event.type === "exception") exceptions.push(event);
+    });
+    const hls = FakeHls.instances[0];
+    const recoveries = () => hls?.calls.filter((call) => call !== "attachMedia" && !call.startsWith("load"));
+
+    hls?.emit("hlsError", mediaError);
+    // the element reports the same fault a moment later
+    player.element.dispatchEvent(new Event("error"));
+    expect(recoveries()).toEqual(["recoverMediaError"]);
+    expect([player.isBuffering(), player.positionMs()]).toEqual([true, 3000]);
+    vi.advanceTimersByTime(1000);
+    player.element.dispatchEvent(new Event("error"));
+    expect(recoveries()).toEqual(["recoverMediaError", "swapAudioCodec", "recoverMediaError"]);
+    expect(exceptions).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    hls?.emit("hlsError", mediaError);
+    expect(exceptions).toHaveLength(1);
+  });
+
+  test("a network failure is not a media error", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const events: string[] = [];
+    player.addListener((event) => events.push(event.type));
+    FakeHls.instances[0]?.emit("hlsError", {
+      fatal: true,
+      type: "networkError",
+      details: "manifestLoadError",
+    });
+    expect(events).toContain("exception");
+    expect(FakeHls.instances[0]?.calls).not.toContain("recoverMediaError");
+  });
+
+  test("errors far apart each start over with a plain recovery", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "setInterval"] });
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    instrument(player.element);
+    const hls = FakeHls.instances[0];
+    hls?.emit("hlsError", mediaError);
+    vi.advanceTimersByTime(60_000);
+    hls?.emit("hlsError", mediaError);
+    expect(hls?.calls.filter((call) => call === "swapAudioCodec")).toEqual([]);
+  });
+});
+
+describe("warm-up", () => {
+  test("the next streams are warmed only once the current one has its start buffer", async () => {
+    const { factory, flush } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const media = instrument(player.element);
+    factory.warm("b.m3u8");
+    factory.warm("c.m3u8");
+    await flush();
+    expect(FakeHls.instances).toHaveLength(1);
+
+    media.ranges = [[0, 2]];
+    FakeHls.instances[0]?.emit("hlsBufferAppended");
+    await flush();
+    expect(FakeHls.instances.slice(1).map((hls) => hls.calls)).toEqual([
+      ["loadSource b.m3u8"],
+      ["loadSource c.m3u8"],
+    ]);
+  });
+
+  test("with no player on screen a warm-up starts at once", async () => {
+    const { factory, flush } = setup();
+    factory.warm("b.m3u8");
+    await flush();
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+});

@@ -1,0 +1,22 @@
+export interface StreamHooks {
+  /** Ends playback. */
+  fatal(error: unknown): void;
+  /** Follows every append. */
+  buffered(): void;
+  /** A media error is being repaired in place; the element reloads its buffer. */
+  recovering(): void;
+}
+
+/** What feeds the element: hls.js or the element's own HLS. */
+export interface StreamSource {
+  /** Starts loading into the element at `startSec` (0: the beginning); again after `release` to restore. */
+  load(hooks: StreamHooks, startSec: number): void;
+  /** Fetches on, or stops fetching; what is buffered stays. */
+  setLoading(loading: boolean): void;
+  /** The start buffer is in (once per load). */
+  startBuffered(): void;
+  /** Repairs a media error in place; false when every way was tried and the error stands. */
+  recoverMediaError(): boolean;
+  /** Stops loading and lets go of the element. */
+  release(): void;
+}
