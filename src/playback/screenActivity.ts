@@ -44,7 +44,11 @@ export class ScreenActivity {
     if (isTop === this.routeIsTop) return;
     this.routeIsTop = isTop;
     if (isTop) this.resumeAfter("covered");
-    else this.pauseFor("covered");
+    else {
+      this.pauseFor("covered");
+      // The page on top may play a stream of its own; the feed's stream and buffers go until it is back.
+      if (this.screen.deps.mode.kind === "feed") this.screen.state.player?.suspend();
+    }
   }
 
   homeTabChanged(tab: number): void {
