@@ -1,7 +1,14 @@
 import { act, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { isRendered, VerticalPager, type VerticalPagerHandle } from "./VerticalPager.tsx";
+import {
+  firstSlide,
+  isRendered,
+  KEEP_BEHIND,
+  TRIM_AT,
+  VerticalPager,
+  type VerticalPagerHandle,
+} from "./VerticalPager.tsx";
 
 // happy-dom lays nothing out; give every element a phone-sized box so Swiper computes its grid.
 beforeEach(() => {
@@ -48,8 +55,11 @@ function setup(count: number, initialIndex = 0) {
     };
   };
   const swiper = () =>
-    (view.container.querySelector(".vertical-pager") as HTMLElement & { swiper: { slideNext(): void } })
-      .swiper;
+    (
+      view.container.querySelector(".vertical-pager") as HTMLElement & {
+        swiper: { slideNext(speed?: number): void; activeIndex: number };
+      }
+    ).swiper;
   return { handle, onSettled, rerender, state, swiper };
 }
 
@@ -66,7 +76,12 @@ describe("VerticalPager", () => {
 
   test("500 pages render at most five contents around the current one, however it moves", () => {
     const { handle, onSettled, state } = setup(500, 250);
-    expect(state()).toEqual({ slides: 500, contents: [248, 249, 250, 251, 252], current: 250 });
+    // the pages behind beyond the kept few have no slide
+    expect(state()).toEqual({
+      slides: 500 - 250 + KEEP_BEHIND,
+      contents: [248, 249, 250, 251, 252],
+      current: 250,
+    });
 
     act(() => handle.current?.jumpTo(0));
     expect(state()).toMatchObject({ contents: [0, 1, 2], current: 0 });
@@ -112,5 +127,44 @@ describe("VerticalPager", () => {
     rerender(6);
     expect(state()).toMatchObject({ current: 5, contents: [3, 4, 5] });
     expect(onSettled).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [0, 0, 0],
+    [TRIM_AT - 1, 0, 0],
+    [TRIM_AT, 0, TRIM_AT - KEEP_BEHIND],
+    [40, 35, 35],
+    [3, 35, 0],
+  ])("with page %i current and slides from %i, slides start at %i", (current, first, expected) => {
+    expect(firstSlide(current, first)).toBe(expected);
+  });
+
+  test("an endless run of swipes keeps as many slides as twenty, and the current page's node", () => {
+    const { onSettled, rerender, state, swiper, handle } = setup(30);
+    const slidesAfter: number[] = [];
+    let contentNode: Element | null = null;
+    for (let swipe = 1; swipe <= 200; swipe += 1) {
+      rerender(swipe + 10);
+      if (swipe === TRIM_AT) contentNode = document.querySelector("[data-index='15'] .content");
+      act(() => swiper().slideNext(0));
+      if (swipe === TRIM_AT) expect(document.querySelector("[data-index='15'] .content")).toBe(contentNode);
+      slidesAfter.push(state().slides);
+    }
+    // the passed slides rise and fall between the two bounds, never past the first 40 swipes' peak
+    expect(Math.max(...slidesAfter)).toBe(Math.max(...slidesAfter.slice(0, 40)));
+    expect(Math.max(...slidesAfter)).toBeLessThanOrEqual(TRIM_AT + 11);
+    expect(state()).toMatchObject({ current: 200, contents: [198, 199, 200, 201, 202] });
+    expect(onSettled.mock.calls.at(-1)).toEqual([200]);
+    expect(onSettled).toHaveBeenCalledTimes(200);
+    expect(handle.current?.index()).toBe(200);
+  });
+
+  test("going back past trimmed pages brings their slides back", () => {
+    const { handle, onSettled, state } = setup(100, 60);
+    act(() => handle.current?.animateTo(10));
+    expect(state()).toMatchObject({ current: 10, contents: [8, 9, 10, 11, 12] });
+    expect(onSettled.mock.calls).toEqual([[10]]);
+    act(() => handle.current?.jumpTo(0));
+    expect(state()).toMatchObject({ slides: 100, current: 0, contents: [0, 1, 2] });
   });
 });

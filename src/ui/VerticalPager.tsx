@@ -6,6 +6,10 @@ import Swiper from "swiper";
 /** Pages this far from the current one render their content; the others stay empty boxes. */
 export const RENDER_RADIUS = 2;
 export const PAGE_TRANSITION_MS = 300;
+/** Slides kept behind the current page when passed ones are trimmed. */
+export const KEEP_BEHIND = 5;
+/** Passed slides are trimmed once this many pile up behind the current page. */
+export const TRIM_AT = 15;
 
 export interface VerticalPagerHandle {
   /** Slides to page i over 300 ms (ease-out); `onSettled(i)` follows as for a swipe. */
@@ -32,9 +36,19 @@ export function isRendered(index: number, current: number): boolean {
 }
 
 /**
- * A full-height vertical pager, one page per screen, over Swiper without its Virtual module: every page
- * has a slide, but only those near the current one hold content, so the DOM stays small however long
- * the feed grows. Slides carry `data-index`, the current one `data-current`.
+ * The first page that keeps a slide when `current` is on screen, given the one now first: passed
+ * slides pile up to `TRIM_AT` and are then trimmed to `KEEP_BEHIND`, so re-basing stays rare.
+ */
+export function firstSlide(current: number, first: number): number {
+  if (current < first || current - first >= TRIM_AT) return Math.max(0, current - KEEP_BEHIND);
+  return first;
+}
+
+/**
+ * A full-height vertical pager, one page per screen, over Swiper without its Virtual module. Pages
+ * far behind the current one lose their slide (Swiper's index is re-based, keys stay the page
+ * index), and only pages near the current one hold content, so the DOM stays flat however long the
+ * feed grows. Slides carry `data-index`, the current one `data-current`.
  */
 export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(function VerticalPager(
   { count, initialIndex = 0, renderPage, onSettled, className },
@@ -51,6 +65,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   // Index changes made by jumps and by re-seating after a count change are not the user's.
   const silentRef = useRef(false);
   const pendingJumpRef = useRef<number | null>(null);
+  const pendingAnimateRef = useRef<number | null>(null);
+  const [first, setFirst] = useState(() => firstSlide(start, 0));
+  const firstRef = useRef(first);
+  firstRef.current = first;
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -59,19 +77,21 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       direction: "vertical",
       slidesPerView: 1,
       speed: PAGE_TRANSITION_MS,
-      initialSlide: currentRef.current,
+      initialSlide: currentRef.current - firstRef.current,
       resistanceRatio: 0.6,
       // a slow drag past a quarter of the screen turns the page, as feeds do
       longSwipesRatio: 0.25,
       simulateTouch: true,
       on: {
         activeIndexChange: (instance) => {
-          const index = instance.activeIndex;
+          const index = instance.activeIndex + firstRef.current;
           if (silentRef.current || index === currentRef.current || index >= countRef.current) return;
           currentRef.current = index;
           setCurrent(index);
           onSettledRef.current(index);
         },
+        // Trimmed only once the slide stopped moving: re-basing re-seats the wrapper.
+        transitionEnd: () => setFirst((now) => firstSlide(currentRef.current, now)),
       },
     });
     swiperRef.current = swiper;
@@ -93,12 +113,23 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     const wanted = pendingJumpRef.current ?? currentRef.current;
     if (wanted < count) pendingJumpRef.current = null;
     const target = clamp(wanted, count);
-    if (count > 0 && (target !== swiper.activeIndex || target !== currentRef.current)) {
+    if (count === 0) return;
+    if (target !== currentRef.current) {
       currentRef.current = target;
       setCurrent(target);
-      seat(swiper, target, silentRef);
     }
-  }, [count]);
+    const animate = pendingAnimateRef.current;
+    // A running or pending slide keeps the slides it moves over; the trim follows at its end.
+    const settled = animate === null && !swiper.animating;
+    const rebased = target < first || settled ? firstSlide(target, first) : first;
+    // The slides change first; this runs again with them in place.
+    if (rebased !== first) setFirst(rebased);
+    else if (target - first !== swiper.activeIndex) seat(swiper, target - first, silentRef);
+    if (animate !== null && rebased === first) {
+      pendingAnimateRef.current = null;
+      swiper.slideTo(animate - first, PAGE_TRANSITION_MS);
+    }
+  }, [count, first]);
 
   useImperativeHandle(
     ref,
@@ -106,7 +137,13 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       animateTo(index) {
         const swiper = swiperRef.current;
         if (!swiper || index < 0 || index >= countRef.current) return;
-        swiper.slideTo(index, PAGE_TRANSITION_MS);
+        if (index >= firstRef.current) {
+          swiper.slideTo(index - firstRef.current, PAGE_TRANSITION_MS);
+          return;
+        }
+        // Back past the trimmed slides: they come back first.
+        pendingAnimateRef.current = index;
+        setFirst(firstSlide(index, firstRef.current));
       },
       jumpTo(index) {
         if (index < 0) return;
@@ -115,7 +152,9 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         const swiper = swiperRef.current;
         if (index < countRef.current) {
           pendingJumpRef.current = null;
-          if (swiper) seat(swiper, index, silentRef);
+          const rebased = firstSlide(index, firstRef.current);
+          if (rebased !== firstRef.current) setFirst(rebased);
+          else if (swiper) seat(swiper, index - rebased, silentRef);
         } else {
           pendingJumpRef.current = index;
         }
@@ -126,7 +165,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   );
 
   const slides: ReactNode[] = [];
-  for (let i = 0; i < count; i += 1) {
+  for (let i = first; i < count; i += 1) {
     slides.push(
       <div
         key={i}
