@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import { signedRequest } from "../server/testing/signedRequest.ts";
 import type { PlaybackBench } from "./playbackBench.ts";
 
-const HLS_LIGHT = new URL("../node_modules/hls.js/dist/hls.light.min.js", import.meta.url);
+const HLS_BUILD = new URL("../node_modules/hls.js/dist/hls.min.js", import.meta.url);
 
-// One <video>, hls.js with its defaults. The previous instance is detached, not destroyed, until the
-// next one has shown its frame: hls.js shares one worker across instances, so it stays warm, as in
-// the app.
+// One <video>, hls.js with its defaults, the build the app loads. Each stream is warmed first: a
+// detached instance has fetched its playlist and first fragment before the clock starts at
+// attachMedia. The previous instance is detached, not destroyed, until the next one has shown its
+// frame: hls.js shares one worker across instances, so it stays warm, as in the app.
 const BARE_HTML = `<!doctype html>
 <html>
 <head>
@@ -16,16 +17,30 @@ const BARE_HTML = `<!doctype html>
 </head>
 <body>
 <video id="video" muted playsinline autoplay></video>
-<script src="/__bench/hls.light.min.js"></script>
+<script src="/__bench/hls.min.js"></script>
 <script>
   const video = document.getElementById("video");
   let current = null;
+  let warmed = null;
   window.__bare = {
+    warm(url, timeoutMs) {
+      return new Promise((resolve, reject) => {
+        const hls = new Hls({ startFragPrefetch: true });
+        const timer = setTimeout(() => reject(new Error("no fragment within " + timeoutMs + " ms")), timeoutMs);
+        hls.once(Hls.Events.FRAG_LOADED, () => {
+          clearTimeout(timer);
+          warmed = hls;
+          resolve();
+        });
+        hls.loadSource(url);
+      });
+    },
     trial(url, timeoutMs) {
       return new Promise((resolve, reject) => {
         const previous = current;
         if (previous) previous.detachMedia();
-        const hls = new Hls();
+        const hls = warmed;
+        warmed = null;
         current = hls;
         const timer = setTimeout(() => reject(new Error("no frame within " + timeoutMs + " ms")), timeoutMs);
         hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -34,7 +49,6 @@ const BARE_HTML = `<!doctype html>
           reject(new Error("hls.js " + data.details));
         });
         const start = performance.now();
-        hls.loadSource(url);
         hls.attachMedia(video);
         video.requestVideoFrameCallback((now, meta) => {
           clearTimeout(timer);
@@ -82,8 +96,9 @@ export async function resolveProxiedStreams(api1: string, count: number): Promis
 }
 
 /**
- * Milliseconds from `loadSource` + `attachMedia` to the first presented frame on a bare hls.js page on
- * the app's origin, one per trial, each over a different episode.
+ * Milliseconds from `attachMedia` of a warmed instance (playlist and first fragment fetched) to the
+ * first presented frame on a bare hls.js page on the app's origin, one per trial, each over a
+ * different episode.
  */
 export async function barePlayerFirstFrameMs(
   bench: PlaybackBench,
@@ -97,19 +112,27 @@ export async function barePlayerFirstFrameMs(
   const failed: string[] = [];
   try {
     const page = await context.newPage();
-    const hlsLight = readFileSync(HLS_LIGHT, "utf8");
+    const hlsBuild = readFileSync(HLS_BUILD, "utf8");
     await page.route(`${bench.api1}/__bench/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === "/__bench/bare.html")
         return route.fulfill({ contentType: "text/html; charset=utf-8", body: BARE_HTML });
-      if (path === "/__bench/hls.light.min.js")
-        return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsLight });
+      if (path === "/__bench/hls.min.js")
+        return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsBuild });
       return route.fulfill({ status: 404, body: "" });
     });
     await page.goto(`${bench.api1}/__bench/bare.html`);
     for (let trial = 0; trial < trials && Date.now() < deadline; trial++) {
       const url = urls[trial % urls.length] as string;
       try {
+        await page.evaluate(
+          ({ url, timeoutMs }) =>
+            (window as unknown as { __bare: { warm(u: string, t: number): Promise<void> } }).__bare.warm(
+              url,
+              timeoutMs,
+            ),
+          { url, timeoutMs: 10_000 },
+        );
         times.push(
           await page.evaluate(
             ({ url, timeoutMs }) =>

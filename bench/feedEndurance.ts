@@ -6,10 +6,16 @@ export interface PageWeight {
   heapBytes: number;
   domNodes: number;
   videos: number;
+  /** hls.js instances still reachable, and how many of them are not destroyed. */
+  hlsInstances: number;
+  hlsLive: number;
 }
 
 export interface FeedEndurance {
   start: PageWeight;
+  /** After `earlySwipes` swipes, the reference a long run is held against. */
+  early: PageWeight;
+  earlySwipes: number;
   end: PageWeight;
   swipes: number;
   /** Swipes after which the page did not turn. */
@@ -27,7 +33,38 @@ async function weigh(page: Page, cdp: CDPSession): Promise<PageWeight> {
     domNodes: document.getElementsByTagName("*").length,
     videos: document.getElementsByTagName("video").length,
   }));
-  return { heapBytes, domNodes, videos };
+  return { heapBytes, domNodes, videos, ...(await countHls(cdp)) };
+}
+
+// hls.js is bundled, not global: find its instances among all objects (after a collection) by shape.
+const COUNT_HLS = `function () {
+  let all = 0, live = 0;
+  for (const o of this) {
+    try {
+      if (o && typeof o.loadSource === "function" && typeof o.attachMedia === "function" &&
+          !Object.prototype.hasOwnProperty.call(o, "loadSource") && "userConfig" in o) {
+        all++;
+        if (o.userConfig !== null) live++;
+      }
+    } catch {}
+  }
+  return { all, live };
+}`;
+
+async function countHls(cdp: CDPSession): Promise<{ hlsInstances: number; hlsLive: number }> {
+  const proto = await cdp.send("Runtime.evaluate", { expression: "Object.prototype" });
+  const objectId = proto.result.objectId;
+  if (!objectId) return { hlsInstances: Number.NaN, hlsLive: Number.NaN };
+  const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: objectId });
+  if (!objects.objectId) return { hlsInstances: Number.NaN, hlsLive: Number.NaN };
+  const counted = await cdp.send("Runtime.callFunctionOn", {
+    objectId: objects.objectId,
+    functionDeclaration: COUNT_HLS,
+    returnByValue: true,
+  });
+  await cdp.send("Runtime.releaseObject", { objectId: objects.objectId });
+  const value = counted.result.value as { all: number; live: number } | undefined;
+  return { hlsInstances: value?.all ?? Number.NaN, hlsLive: value?.live ?? Number.NaN };
 }
 
 /**
@@ -36,9 +73,10 @@ async function weigh(page: Page, cdp: CDPSession): Promise<PageWeight> {
  */
 export async function feedEndurance(
   bench: PlaybackBench,
-  swipes = 200,
+  swipes = 1000,
   settleMs = 150,
-  budgetMs = 240_000,
+  budgetMs = 900_000,
+  earlySwipes = 20,
 ): Promise<FeedEndurance> {
   const context = await bench.newContext();
   try {
@@ -51,7 +89,12 @@ export async function feedEndurance(
     const began = Date.now();
     let done = 0;
     let stuck = 0;
+    let early: PageWeight | null = null;
     while (done < swipes && Date.now() - began < budgetMs) {
+      if (done === earlySwipes) {
+        await page.waitForTimeout(1000);
+        early = await weigh(page, cdp);
+      }
       const from = await currentIndex(page);
       await swipeUp(page);
       done++;
@@ -63,7 +106,17 @@ export async function feedEndurance(
     // The last page's player gets a moment to come up, so the end weighs a page as a viewer sees it.
     await page.waitForTimeout(1000);
     const end = await weigh(page, cdp);
-    return { start, end, swipes: done, stuck, startIndex, endIndex, seconds };
+    return {
+      start,
+      early: early ?? end,
+      earlySwipes: early ? earlySwipes : done,
+      end,
+      swipes: done,
+      stuck,
+      startIndex,
+      endIndex,
+      seconds,
+    };
   } finally {
     await context.close();
   }

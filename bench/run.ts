@@ -3,6 +3,7 @@ import { browserStoreLoadMs } from "./browserStoreLoad.ts";
 import { feedEndurance } from "./feedEndurance.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
+import { networkUse } from "./networkUse.ts";
 import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
@@ -52,6 +53,7 @@ try {
   console.log(`swipe to first frame: not measured (${reason})`);
   console.log(`bare hls.js first frame: not measured (${reason})`);
   console.log(`feed endurance: not measured (${reason})`);
+  console.log(`network use: not measured (${reason})`);
 }
 if (playback) {
   let appMedian: number | null = null;
@@ -69,7 +71,9 @@ if (playback) {
     const bare = await barePlayerFirstFrameMs(playback);
     if (bare.times.length === 0) throw new Error(`no trial measured: ${bare.failed[0] ?? "unknown"}`);
     const bareMedian = median(bare.times);
-    console.log(`bare hls.js, loadSource to first frame: ${spread(bare.times)} episodes (${ms(bare.times)})`);
+    console.log(
+      `bare hls.js, warmed stream attached to first frame: ${spread(bare.times)} episodes (${ms(bare.times)})`,
+    );
     if (bare.failed.length > 0)
       console.log(`  ${bare.failed.length} trial(s) not measured, first: ${bare.failed[0]}`);
     console.log(
@@ -85,14 +89,29 @@ if (playback) {
     console.log(
       `feed endurance, ${run.swipes} swipes (page ${run.startIndex} to ${run.endIndex}, ${run.stuck} did not turn, ${run.seconds.toFixed(0)} s):`,
     );
+    const weight = (w: typeof run.end) =>
+      `JS heap ${mib(w.heapBytes)}, ${w.domNodes} DOM nodes, ${w.videos} <video>, ${w.hlsInstances} hls.js instance(s) reachable (${w.hlsLive} not destroyed)`;
+    console.log(`  start:           ${weight(run.start)}`);
+    console.log(`  after ${run.earlySwipes} swipes: ${weight(run.early)}`);
+    console.log(`  end:             ${weight(run.end)}`);
+    const domChange = ((run.end.domNodes - run.early.domNodes) / run.early.domNodes) * 100;
+    const heapChange = (run.end.heapBytes - run.early.heapBytes) / 1024 / 1024;
     console.log(
-      `  start: JS heap ${mib(run.start.heapBytes)}, ${run.start.domNodes} DOM nodes, ${run.start.videos} <video>`,
-    );
-    console.log(
-      `  end:   JS heap ${mib(run.end.heapBytes)}, ${run.end.domNodes} DOM nodes, ${run.end.videos} <video>`,
+      `  end vs swipe ${run.earlySwipes}: DOM nodes ${domChange >= 0 ? "+" : ""}${domChange.toFixed(1)} %, JS heap ${heapChange >= 0 ? "+" : ""}${heapChange.toFixed(1)} MiB`,
     );
   } catch (error) {
     console.log(`feed endurance: not measured (${errorText(error)})`);
+  }
+  try {
+    const net = await networkUse(playback);
+    console.log(
+      `paused feed: ${kb(net.pausedBytesPerMinute)} per minute over ${net.pausedSec} s from 2 s after the pause${net.stillPaused ? "" : " (the video did not stay paused)"}`,
+    );
+    console.log(
+      `episode abandoned after 3 s: ${kb(net.abandonedBytes)} of its own stream (largest fragment ${kb(net.abandonedLargestFragment)}); ${kb(net.abandonedWindowBytes)} fetched in all from the swipe in to 2 s after leaving`,
+    );
+  } catch (error) {
+    console.log(`network use: not measured (${errorText(error)})`);
   }
   await playback.close().catch(() => {});
 }

@@ -40,6 +40,10 @@ const FRAME_WATCH = `(() => {
   };
 })();`;
 
+interface SwipeWindow {
+  __swipeBench: { arm(): void; result(): { ms: number; index: number } | null };
+}
+
 export interface SwipeFirstFrame {
   /** Milliseconds from mouse release to the new page's first presented frame, one per measured swipe. */
   times: number[];
@@ -64,13 +68,18 @@ export async function swipeFirstFrameMs(
     const page = await context.newPage();
     await openFeed(page, [FRAME_WATCH]);
     for (let swipe = 0; swipe < swipes && Date.now() < deadline; swipe++) {
-      await page.evaluate("window.__swipeBench.arm()");
+      // Functions, not strings: the app's CSP forbids evaluating strings in the page.
+      await page.evaluate(() => (window as unknown as SwipeWindow).__swipeBench.arm());
       await swipeUp(page);
       try {
-        const handle = await page.waitForFunction("window.__swipeBench.result()", null, {
-          timeout: 10_000,
-          polling: 20,
-        });
+        const handle = await page.waitForFunction(
+          () => (window as unknown as SwipeWindow).__swipeBench.result(),
+          null,
+          {
+            timeout: 10_000,
+            polling: 20,
+          },
+        );
         const { ms } = (await handle.jsonValue()) as { ms: number; index: number };
         result.times.push(ms);
         await waitPlayingPast(page, 1, 15_000);
