@@ -32,6 +32,26 @@ test("the picker jumps to another episode and plays it", async ({ page, admin })
   await feed.expectState("playing");
 });
 
+test("tap 收藏 while playing: the same <video> element keeps playing without a pause", async ({
+  page,
+  admin,
+}) => {
+  await admin.media({ everyoneVip: true });
+  // a favourite needs a real account
+  const claim = await new App(page).startOnboarded();
+  await claim.claimAsAdult();
+  const feed = await (await claim.enterHome()).feed();
+  await feed.expectPlayingPast(0.5);
+  await feed.watchVideo();
+  await feed.favorite();
+  const markedAt = await feed.videoTime();
+  // long enough for a paused video to be taken for a stall and reloaded
+  await feed.expectPlayingPast(markedAt + 6, 15_000);
+  expect(await feed.watchedVideo()).toEqual({ same: true, events: [] });
+  await expect(feed.notice(SLOW_NETWORK)).toBeHidden();
+  await feed.expectState("playing");
+});
+
 test("a frozen stream shows the slow-network notice and recovers by reloading at the same position", async ({
   page,
   admin,

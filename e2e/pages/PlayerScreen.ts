@@ -5,6 +5,8 @@ import { EpisodePicker } from "./EpisodePicker.ts";
 export type PlayerStatus =
   "idle" | "gate" | "resolving" | "starting" | "playing" | "paused" | "stalled" | "error";
 
+type WatchedVideo = HTMLVideoElement & { watchedEvents?: string[] };
+
 export interface VideoState {
   time: number;
   paused: boolean;
@@ -89,6 +91,32 @@ export class PlayerScreen {
 
   currentSort(): Promise<string | null> {
     return this.episode().getAttribute("data-sort");
+  }
+
+  /** Taps the current page's "收藏" and waits until it reads "已收藏". */
+  async favorite(): Promise<void> {
+    await this.currentSlide().getByText("收藏", { exact: true }).click();
+    await expect(this.currentSlide().getByText("已收藏", { exact: true })).toBeVisible();
+  }
+
+  /** Marks the live video element and records its pause and emptied events from now on. */
+  async watchVideo(): Promise<void> {
+    await this.screen.evaluate((root) => {
+      const video = root.querySelector("[data-current=true] video") as WatchedVideo | null;
+      if (!video) throw new Error("no video on the current page");
+      video.dataset.watched = "true";
+      video.watchedEvents = [];
+      for (const type of ["pause", "emptied"])
+        video.addEventListener(type, () => video.watchedEvents?.push(type));
+    });
+  }
+
+  /** Whether the current page still shows the marked element, and what it went through since. */
+  watchedVideo(): Promise<{ same: boolean; events: string[] }> {
+    return this.screen.evaluate((root) => {
+      const video = root.querySelector("[data-current=true] video") as WatchedVideo | null;
+      return { same: video?.dataset.watched === "true", events: video?.watchedEvents ?? [] };
+    });
   }
 
   async openPicker(): Promise<EpisodePicker> {
