@@ -4,9 +4,10 @@ import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
 import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
+import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
 import { WarmPool } from "./warmPool.ts";
-import { ElementVideoPlayer, type StreamSource, type WebVideoPlayer } from "./webVideoPlayer.ts";
+import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;

@@ -8,8 +8,6 @@ import type { StreamHooks, StreamSource } from "./streamSource.ts";
 import { type Suspension, watchSuspensions } from "./suspensions.ts";
 import type { VideoPlayer, VideoPlayerEvent } from "./videoPlayer.ts";
 
-export type { StreamHooks, StreamSource };
-
 /** A player that renders through its own `<video>`; `mount` puts it where the picture goes. */
 export interface WebVideoPlayer extends VideoPlayer {
   readonly element: HTMLVideoElement;
