@@ -1,4 +1,5 @@
 import { App } from "./pages/App.ts";
+import { Device } from "./pages/Device.ts";
 import { expectSteady } from "./support/steady.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -37,4 +38,23 @@ test("an episode's end advances to the next page by itself", async ({ page }) =>
   // the fixture episodes are 12 s long
   await feed.expectIndex(1, 25_000);
   await feed.expectPlayingPast(0.5);
+});
+
+test("cover the feed with the detail page, send the app to the background, come back: it plays on", async ({
+  page,
+}) => {
+  const feed = await (await new App(page).startSignedIn()).feed();
+  await feed.expectPlayingPast(0.5);
+  const coveredAt = await feed.videoTime();
+  const detail = await feed.openDetails();
+  const device = new Device(page);
+  await device.toBackground();
+  await device.toForeground();
+  const back = await detail.backToFeed();
+  await back.expectIndex(0);
+  // at once and where it stood: a stalled player's reload would start it again from 0 seconds later
+  await back.expectPaused(false);
+  expect(await back.videoTime()).toBeGreaterThanOrEqual(coveredAt);
+  await back.expectPlayingPast(coveredAt + 1);
+  await back.expectState("playing");
 });

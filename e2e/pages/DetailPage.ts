@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { FeedPage } from "./FeedPage.ts";
 import { PlayerPage } from "./PlayerPage.ts";
-import { visiblePage } from "./visiblePage.ts";
+import { expectLocation, visiblePage } from "./visiblePage.ts";
 
 /** "/drama/:id": a drama with its episode grid. */
 export class DetailPage {
@@ -20,5 +21,12 @@ export class DetailPage {
     const player = new PlayerPage(this.page);
     await expect(player.screen).toBeVisible();
     return player;
+  }
+
+  /** The top bar's back arrow, to the feed the page was opened from. */
+  async backToFeed(): Promise<FeedPage> {
+    await this.screen.locator(".adm-nav-bar-back").click();
+    await expectLocation(this.page, "/");
+    return new FeedPage(this.page);
   }
 }
