@@ -57,7 +57,11 @@ function setup(count: number, initialIndex = 0) {
   const swiper = () =>
     (
       view.container.querySelector(".vertical-pager") as HTMLElement & {
-        swiper: { slideNext(speed?: number): void; activeIndex: number };
+        swiper: {
+          slideNext(speed?: number): void;
+          activeIndex: number;
+          touchEventsData: { isTouched: boolean };
+        };
       }
     ).swiper;
   return { handle, onSettled, rerender, state, swiper };
@@ -166,5 +170,16 @@ describe("VerticalPager", () => {
     expect(onSettled.mock.calls).toEqual([[10]]);
     act(() => handle.current?.jumpTo(0));
     expect(state()).toMatchObject({ slides: 100, current: 0, contents: [0, 1, 2] });
+  });
+
+  test("no trim while a finger holds the pager: the drag would end where the slide used to be", () => {
+    const { onSettled, state, swiper } = setup(100, TRIM_AT - 1);
+    swiper().touchEventsData.isTouched = true;
+    act(() => swiper().slideNext(0));
+    expect(state().slides).toBe(100);
+    swiper().touchEventsData.isTouched = false;
+    act(() => swiper().slideNext(0));
+    expect(state()).toMatchObject({ slides: 100 - (TRIM_AT + 1 - KEEP_BEHIND), current: TRIM_AT + 1 });
+    expect(onSettled.mock.calls).toEqual([[TRIM_AT], [TRIM_AT + 1]]);
   });
 });

@@ -90,8 +90,13 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           setCurrent(index);
           onSettledRef.current(index);
         },
-        // Trimmed only once the slide stopped moving: re-basing re-seats the wrapper.
-        transitionEnd: () => setFirst((now) => firstSlide(currentRef.current, now)),
+        // Trimmed only once the slide stopped moving and no finger holds it: re-basing re-seats the
+        // wrapper, and a drag under way would end at its old place (the previous slide's end often
+        // arrives during the next drag).
+        transitionEnd: (instance) => {
+          if (isHeld(instance)) return;
+          setFirst((now) => firstSlide(currentRef.current, now));
+        },
       },
     });
     swiperRef.current = swiper;
@@ -120,7 +125,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     }
     const animate = pendingAnimateRef.current;
     // A running or pending slide keeps the slides it moves over; the trim follows at its end.
-    const settled = animate === null && !swiper.animating;
+    const settled = animate === null && !isHeld(swiper);
     const rebased = target < first || settled ? firstSlide(target, first) : first;
     // The slides change first; this runs again with them in place.
     if (rebased !== first) setFirst(rebased);
@@ -187,6 +192,14 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     </div>
   );
 });
+
+/** Sliding, or under a finger (or mouse) that has not let go. */
+function isHeld(swiper: Swiper): boolean {
+  return (
+    swiper.animating ||
+    Boolean((swiper as unknown as { touchEventsData?: { isTouched?: boolean } }).touchEventsData?.isTouched)
+  );
+}
 
 /** Moves without animation; the index change this causes is not reported as the user's. */
 function seat(swiper: Swiper, index: number, silent: { current: boolean }): void {
