@@ -81,8 +81,10 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
     setLoading(next) {
       if (!hls || next === loading) return;
       loading = next;
-      // Also keeps a manifest still on its way from starting the fragment load on its own.
+      // A manifest still on its way starts the fragment load on its own only when allowed to;
+      // stopping before it is in would cancel it, and nothing would load it again.
       hls.config.autoStartLoad = next;
+      if (hls.levels.length === 0) return;
       if (!next) {
         hls.stopLoad();
         return;

@@ -35,12 +35,26 @@ describe("downloading follows the play intent", () => {
   });
 
   test("a player created paused fetches nothing until it plays", async () => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8");
+    await flush();
+    const hls = FakeHls.instances[0];
+    if (hls) hls.levels = [{}];
+    const player = await factory.create(options("a.m3u8", { autoPlay: false, startPositionMs: 8000 }));
+    // the warmed load restarts at the start position, and stops at once
+    expect(loadCalls(hls)).toEqual(["startLoad 8", "stopLoad"]);
+    await player.play();
+    expect(loadCalls(hls)).toEqual(["startLoad 8", "stopLoad", "startLoad 8"]);
+  });
+
+  test("held before its manifest is in, a stream loads the manifest and starts once allowed", async () => {
     const { factory } = setup();
     const player = await factory.create(options("a.m3u8", { autoPlay: false }));
     const hls = FakeHls.instances[0];
-    expect(loadCalls(hls)).toEqual(["stopLoad"]);
+    // stopping now would cancel the manifest for good
+    expect([loadCalls(hls), hls?.config.autoStartLoad]).toEqual([[], false]);
     await player.play();
-    expect(loadCalls(hls)).toEqual(["stopLoad", "startLoad -1"]);
+    expect([loadCalls(hls), hls?.config.autoStartLoad]).toEqual([[], true]);
   });
 });
 

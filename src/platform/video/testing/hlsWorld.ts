@@ -129,6 +129,8 @@ export async function started(player: WebVideoPlayer, ranges: [number, number][]
   const media = instrument(player.element);
   media.ranges = ranges;
   const hls = FakeHls.instances.at(-1);
+  // something is buffered, so the manifest is in
+  if (hls && hls.levels.length === 0) hls.levels = [{}];
   hls?.emit(FakeHls.Events.BUFFER_APPENDED);
   await Promise.resolve();
   return media;
