@@ -167,6 +167,22 @@ describe("episode picker", () => {
     expect(liveUrl(h)).toContain("/1/3/");
   });
 
+  it("holds the stall watchdog while it is open, however long", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    const made = h.factory.created.length;
+    await h.controller.pauseForPicker();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([h.factory.created.length, h.toasts, h.controller.getSnapshot().status]).toEqual([
+      made,
+      [],
+      "playing",
+    ]);
+    await h.controller.pickerClosed(0, null);
+    expect(h.factory.live()[0]?.playing).toBe(true);
+  });
+
   it.each([
     { before: "playing", playing: true, status: "playing" },
     { before: "paused by the user", playing: false, status: "paused" },

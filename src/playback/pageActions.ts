@@ -14,6 +14,7 @@ import type { StreamResolver } from "./streamResolver.ts";
  * nothing once that page is no longer the one on screen.
  */
 export class PageActions {
+  private pickerShown = false;
   /** The player the picker paused while it was playing; a dismissed picker resumes only that one. */
   private pausedForPicker: VideoPlayer | null = null;
 
@@ -83,8 +84,14 @@ export class PageActions {
     if (page) void this.screen.deps.push(`/drama/${page.detail.id}`);
   }
 
+  /** The picker is open: the video is held paused for it, which is no stall. */
+  get pickerOpen(): boolean {
+    return this.pickerShown;
+  }
+
   /** Before the picker opens. */
   async pauseForPicker(): Promise<void> {
+    this.pickerShown = true;
     const player = this.screen.state.player;
     this.pausedForPicker = player?.isPlaying() ? player : null;
     await player?.pause().catch(() => undefined);
@@ -100,6 +107,7 @@ export class PageActions {
 
   /** The picker closed with a sort, or null when dismissed. */
   async pickerClosed(index: number, sort: number | null): Promise<void> {
+    this.pickerShown = false;
     const { screen } = this;
     const page = screen.state.pages[index];
     if (!page || this.onScreen(page) < 0) return;

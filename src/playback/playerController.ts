@@ -85,6 +85,9 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       get activity() {
         return self.activity;
       },
+      get actions() {
+        return self.actions;
+      },
     };
     this.watchdog = new StallWatchdog(watchdogHost(screen, parts), {
       ping: () => deps.ping(),

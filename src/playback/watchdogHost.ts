@@ -1,3 +1,4 @@
+import type { PageActions } from "./pageActions.ts";
 import type { PageActivation } from "./pageActivation.ts";
 import { isUserPaused } from "./playerState.ts";
 import type { ScreenActivity } from "./screenActivity.ts";
@@ -7,12 +8,17 @@ import type { WatchdogHost } from "./stallWatchdog.ts";
 /** The player screen as the stall watchdog reads and drives it. */
 export function watchdogHost(
   screen: ScreenContext,
-  parts: { readonly activation: PageActivation; readonly activity: ScreenActivity },
+  parts: {
+    readonly activation: PageActivation;
+    readonly activity: ScreenActivity;
+    readonly actions: PageActions;
+  },
 ): WatchdogHost {
   const page = () => screen.state.page;
   return {
     isShown: () => screen.shown,
-    isActive: () => parts.activity.isActive(),
+    // the picker holds the video paused on purpose
+    isActive: () => parts.activity.isActive() && !parts.actions.pickerOpen,
     appInBackground: () => parts.activity.appInBackground,
     errorText: () => {
       const current = page();
