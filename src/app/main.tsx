@@ -3,6 +3,7 @@ import "../ui/theme.css";
 import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";
 import { buildConfig } from "../core/buildConfig.ts";
 import { Container, supply } from "../core/container.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
     ...suppliedValues({ preferences, packageInfo, initialLocation: INITIAL_LOCATION }),
     supply(backAtRootEntry, () => void appLifecycle.exitApp()),
   ]);
+  installAccelRoutingHook(container);
+  startAccelerator(container);
   appLifecycle.onSystemBack(() => container.get(navigatorEntry).systemBack());
 
   const rootElement = document.getElementById("root");

@@ -17,13 +17,19 @@ function get(url: string, overrides: Partial<HttpRequest> = {}): HttpRequest {
   return { method: "GET", url, headers: {}, responseType: "text", extra: {}, ...overrides };
 }
 
-test("a page cannot choose its proxy: each rule is recorded, the request goes direct", async () => {
-  const transport = new FetchTransport(2);
+test("a page cannot choose its proxy: each rule is recorded, the request goes direct, the log says so once", async () => {
+  const lines: string[] = [];
+  const transport = new FetchTransport(2, (line) => lines.push(line));
   const send = (path: string, proxyRule?: string) => transport.send(get(server.origin + path, { proxyRule }));
 
+  await send("/z", "DIRECT");
+  expect(lines).toEqual([]);
   await expect(send("/a", "PROXY 127.0.0.1:1")).resolves.toMatchObject({ body: "direct" });
   await send("/b");
   await send("/c", "DIRECT; PROXY 127.0.0.1:17825");
+
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^\[http\] a browser cannot route single requests through a proxy/);
 
   expect(transport.lastProxyRules).toEqual([
     { url: `${server.origin}/b`, rule: "DIRECT" },

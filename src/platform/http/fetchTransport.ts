@@ -15,16 +15,27 @@ export interface ProxyRuleRecord {
  */
 export class FetchTransport implements HttpTransport {
   private readonly rules: ProxyRuleRecord[] = [];
+  private toldUnroutable = false;
 
-  constructor(private readonly ruleLogSize = 32) {}
+  constructor(
+    private readonly ruleLogSize = 32,
+    private readonly log: (line: string) => void = console.info,
+  ) {}
 
   get lastProxyRules(): readonly ProxyRuleRecord[] {
     return this.rules;
   }
 
   async send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply> {
-    this.rules.push({ url: request.url, rule: request.proxyRule ?? "DIRECT" });
+    const rule = request.proxyRule ?? "DIRECT";
+    this.rules.push({ url: request.url, rule });
     if (this.rules.length > this.ruleLogSize) this.rules.shift();
+    if (!this.toldUnroutable && /proxy/i.test(rule)) {
+      this.toldUnroutable = true;
+      this.log(
+        `[http] a browser cannot route single requests through a proxy; "${rule}" and later rules go direct`,
+      );
+    }
 
     const link = linkSignals(request.signal);
     const deadline = new Deadline<RequestFailureKind>(link);
