@@ -70,7 +70,7 @@ const store = (map: Record<string, string> | string | null) => ({
 
 /** "start" answers per video server: a result, or "throw" for a native failure. */
 function scriptStarts(answers: Record<string, unknown>): void {
-  fake.script("accel", "start", (args) => {
+  fake.script("accel", "start", (args: Record<string, unknown>) => {
     const server: string = JSON.parse(String(args.config)).outbounds[0].server;
     const answer = answers[server];
     if (answer === "throw") throw new Error(`core refused ${String(args.config)}`);

@@ -2,7 +2,7 @@ import type { Timers } from "../core/clock.ts";
 import { Observable } from "../core/observable.ts";
 import type { HttpClient, HttpClientOptions } from "../platform/http/httpClient.ts";
 import type { NativeChannels } from "../platform/nativeChannels.ts";
-import { Keys, type KeyValueStore } from "../store/index.ts";
+import { type KeyDef, Keys } from "../store/index.ts";
 import {
   type AccelDefaults,
   type AccelNode,
@@ -22,6 +22,11 @@ export interface AccelControllerDeps {
   defaults: AccelDefaults;
   /** Console lines. */
   print?: (line: string) => void;
+}
+
+/** What maybeStart reads of the KeyValueStore. */
+export interface SettingsStore {
+  get(def: KeyDef<string | null>): string | null;
 }
 
 const PROBE_ATTEMPTS = 2;
@@ -49,7 +54,7 @@ export class AccelController {
   }
 
   /** Never raises; nothing waits for it. */
-  async maybeStart(store: Pick<KeyValueStore, "get">): Promise<void> {
+  async maybeStart(store: SettingsStore): Promise<void> {
     try {
       const settings = loadAccelSettings(store.get(Keys.platformConfigsCache), this.deps.defaults);
       this.remember([...settings.nodes, settings.gameNode].flatMap((node) => [node.password, node.uuid]));
