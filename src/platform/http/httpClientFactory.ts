@@ -1,5 +1,7 @@
+import { hasNativeHttp, nativeHttp } from "../native/nativeHttp.ts";
 import { FetchTransport } from "./fetchTransport.ts";
 import { type HttpClient, type HttpClientOptions, StagedHttpClient } from "./httpClient.ts";
+import { NativeHttpTransport } from "./nativeHttpTransport.ts";
 import type { HttpTransport } from "./types.ts";
 
 // The one process-wide state of the HTTP layer: the routing hook and the transport new clients use.
@@ -15,13 +17,14 @@ export function setProxyRuleHook(hook: ((host: string) => string) | null): void 
   proxyRuleHook = hook;
 }
 
-/** Transport for clients created from now on; null goes back to fetch. */
+/** Transport for clients created from now on; null goes back to the platform's. */
 export function setDefaultTransport(transport: HttpTransport | null): void {
   defaultTransport = transport;
 }
 
+/** The shell's native path where it exists (it applies proxy rules), else fetch (it cannot). */
 export function getDefaultTransport(): HttpTransport {
-  defaultTransport ??= new FetchTransport();
+  defaultTransport ??= hasNativeHttp() ? new NativeHttpTransport(nativeHttp) : new FetchTransport();
   return defaultTransport;
 }
 
