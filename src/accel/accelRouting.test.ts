@@ -124,12 +124,13 @@ describe("image hosts", () => {
 describe("API requests: direct first, the proxy only when no direct connection can be made", () => {
   const rule = () => fallbackToProxy(proxy.port);
 
-  test.each<[string, boolean]>([
-    ["before any start", false],
+  test.each<[string, boolean | null]>([
+    ["before any start", null],
     ["while the core runs and routes the API host", true],
-  ])("%s", async (_case, start) => {
-    if (start) {
-      fake.script("accel", "start", true);
+    ["after a failed start", false],
+  ])("%s", async (_case, starts) => {
+    if (starts !== null) {
+      fake.script("accel", "start", starts);
       await controller().maybeStart(store({ "app.accel_server": "a", "app.accel_img_hosts": "127.0.0.1" }));
     }
     await expect(road(`${server.origin}/api/x`, rule())).resolves.toBe("direct");
