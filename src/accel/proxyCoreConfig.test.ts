@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type AccelNode, builtInGameNode, builtInVideoNode, loadAccelSettings } from "./accelSettings.ts";
 import { buildProxyCoreConfig } from "./proxyCoreConfig.ts";
@@ -147,4 +148,52 @@ test.each<[string, AccelNode, AccelNode, string]>([
   ],
 ])("%s fails the build", (_case, videoNode, gameNode, message) => {
   expect(() => buildProxyCoreConfig(videoNode, [], gameNode, [], ["v"])).toThrow(new Error(message));
+});
+
+describe("any node and host lists", () => {
+  const anyText = fc.string({ unit: "grapheme", maxLength: 12 });
+  const anyNode = fc.record({
+    protocol: fc.constantFrom("hysteria2", "vless"),
+    server: anyText,
+    port: fc.integer({ min: -1, max: 70000 }),
+    password: anyText,
+    sni: anyText,
+    alpn: fc.array(anyText, { maxLength: 3 }),
+    uuid: anyText,
+    flow: anyText,
+    realityPublicKey: anyText,
+    realityShortId: anyText,
+  });
+  const hosts = fc.array(fc.constantFrom("a", "b", "C", "d.example", " "), { maxLength: 4 });
+
+  test("the document is compact JSON in the fixed member order, whatever the values", () => {
+    fc.assert(
+      fc.property(
+        anyNode,
+        anyNode,
+        hosts,
+        hosts,
+        hosts,
+        (videoNode, gameNode, gameHosts, imgHosts, videoHosts) => {
+          const text = buildProxyCoreConfig(videoNode, gameHosts, gameNode, imgHosts, videoHosts);
+          const doc = JSON.parse(text);
+          expect(JSON.stringify(doc)).toBe(text);
+          expect(Object.keys(doc)).toEqual(["log", "inbounds", "outbounds", "route"]);
+          expect(doc.outbounds.map((o: { tag: string }) => o.tag)).toEqual([
+            "proxy-video",
+            "proxy-game",
+            "direct",
+          ]);
+          const suffixes: string[] = doc.route.rules.flatMap(
+            (rule: { domain_suffix: string[] }) => rule.domain_suffix,
+          );
+          const video: string[] =
+            doc.route.rules.find((rule: { outbound: string }) => rule.outbound === "proxy-video")
+              ?.domain_suffix ?? [];
+          expect(new Set(video).size).toBe(video.length);
+          expect(suffixes.length).toBe(gameHosts.length + new Set([...videoHosts, ...imgHosts]).size);
+        },
+      ),
+    );
+  });
 });
