@@ -9,14 +9,16 @@ function subject(over: Partial<SettingsDeps> = {}, actionsOver: Partial<Settings
     signOut: vi.fn(async () => undefined),
     ...over,
   };
-  const actions = {
-    notify: vi.fn(),
-    confirmSignOut: vi.fn(async () => true),
+  const notify = vi.fn();
+  const go = vi.fn();
+  const actions: SettingsActions = {
+    notify,
+    confirmSignOut: async () => true,
     isShown: () => true,
-    go: vi.fn(),
+    go,
     ...actionsOver,
-  } satisfies SettingsActions;
-  return { deps, actions };
+  };
+  return { deps, actions, notify, go };
 }
 
 const row = (name: string) => {
@@ -41,10 +43,10 @@ describe("settings rows", () => {
     [true, [["图片缓存已清空", "long"]]],
     [false, []],
   ])("clearing the pictures, screen still shown %s", async (shown, notices) => {
-    const { deps, actions } = subject({}, { isShown: () => shown });
+    const { deps, actions, notify } = subject({}, { isShown: () => shown });
     await row("clearPictures").perform?.(deps, actions);
     expect(deps.clearPictures).toHaveBeenCalledOnce();
-    expect(actions.notify.mock.calls).toEqual(notices);
+    expect(notify.mock.calls).toEqual(notices);
   });
 
   test.each<[string, boolean, boolean, boolean, boolean]>([
@@ -52,15 +54,18 @@ describe("settings rows", () => {
     ["取消", false, true, false, false],
     ["退出 after the screen closed", true, false, true, false],
   ])("sign-out: %s", async (_name, confirmed, shown, signedOut, relaunched) => {
-    const { deps, actions } = subject({}, { confirmSignOut: async () => confirmed, isShown: () => shown });
+    const { deps, actions, go } = subject(
+      {},
+      { confirmSignOut: async () => confirmed, isShown: () => shown },
+    );
     await row("signOut").perform?.(deps, actions);
     expect(deps.signOut).toHaveBeenCalledTimes(signedOut ? 1 : 0);
-    expect(actions.go.mock.calls).toEqual(relaunched ? [["/launch"]] : []);
+    expect(go.mock.calls).toEqual(relaunched ? [["/launch"]] : []);
   });
 
   test("a sign-out whose store write fails still leaves for the launch", async () => {
-    const { deps, actions } = subject({ signOut: async () => Promise.reject(new Error("disk full")) });
+    const { deps, actions, go } = subject({ signOut: async () => Promise.reject(new Error("disk full")) });
     await row("signOut").perform?.(deps, actions);
-    expect(actions.go).toHaveBeenCalledWith("/launch");
+    expect(go).toHaveBeenCalledWith("/launch");
   });
 });
