@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
+import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
 test.beforeEach(async ({ admin }) => {
@@ -45,12 +46,13 @@ test("the Me tab shows the account and its VIP state from the server, the stored
   // no second check-in is offered
   await expect(checkin.button()).toBeDisabled();
 
-  // the next day in Beijing time offers it again
+  // the next day in Beijing time offers it again, the streak still alive
   await admin.checkin({ days: 1 });
-  await page.reload();
-  await expect(checkin.screen).toHaveAttribute("data-state", "ready", { timeout: 20_000 });
-  await expect(checkin.button()).toHaveText("立即签到");
-  await expect(checkin.streak()).toHaveText("1");
+  await page.goBack();
+  const tomorrow = await me.checkin();
+  await expect(tomorrow.button()).toHaveText("立即签到");
+  await expect(tomorrow.streak()).toHaveText("1");
+  await expect(tomorrow.vipLine()).toHaveText("还差 6 天");
 });
 
 test("sign-out returns to the claim, the next claim is a new account and only its token is sent", async ({
@@ -63,8 +65,13 @@ test("sign-out returns to the claim, the next claim is a new account and only it
     first = (await claim.claimAsAdult()).userId;
   });
   const home = await claim.enterHome();
+  const fingerprint = await storedValue(page, "device_fingerprint");
+  expect(fingerprint).toMatch(/^s:./);
   const settings = await (await MePage.open(page, home)).settings();
   const again = await settings.signOut();
+  // the account is gone, the device stays the same device
+  expect(await storedValue(page, "user_id")).toBeNull();
+  expect(await storedValue(page, "device_fingerprint")).toBe(fingerprint);
 
   const sent: string[] = [];
   const watch = (request: Request) => {

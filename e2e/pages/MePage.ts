@@ -29,8 +29,11 @@ export class MePage {
     return this.screen.getByTestId("me-chip");
   }
 
+  /** A menu row by its label, matched whole ("设置" is not "设置登录 ID 和密码"). */
   row(label: string): Locator {
-    return this.screen.locator(".adm-list-item").filter({ hasText: label });
+    return this.screen
+      .locator(".adm-list-item")
+      .filter({ has: this.page.locator(".adm-list-item-content-main").getByText(label, { exact: true }) });
   }
 
   /** "查看找回密钥": the dialog's code as shown. */
