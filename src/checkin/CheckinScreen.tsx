@@ -19,12 +19,12 @@ export interface CheckinScreenDeps {
   showRewards(result: CheckinResult): void;
 }
 
-function DayCells({ progress, target }: { progress: number; target: number }) {
+function DayCells({ progress, cells }: { progress: number; cells: number }) {
   return (
     <ol className="checkin-days" data-testid="checkin-days">
-      {Array.from({ length: target }, (_, index) => {
+      {Array.from({ length: cells }, (_, index) => {
         const done = index < progress;
-        const last = index === target - 1;
+        const last = index === cells - 1;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its day number
           <li key={index} className="checkin-day" data-done={done}>
@@ -79,7 +79,7 @@ function CheckinContent({ view }: { view: CheckinView }) {
           className="checkin-progress"
           data-testid="checkin-progress"
         >{`本轮进度 ${progress} / ${target}`}</div>
-        <DayCells progress={progress} target={target} />
+        {view.cells > 0 && <DayCells progress={progress} cells={view.cells} />}
       </div>
       <RewardCard
         testId="checkin-vip-card"

@@ -50,7 +50,17 @@ describe("what the screen shows", () => {
         busy: false,
       },
     ],
-    ["no game offered", async () => status({ gameId: 0 }), { status: "ready", gameLine: null }],
+    ["no game offered", async () => status({ gameId: 0 }), { status: "ready", gameLine: null, cells: 7 }],
+    [
+      "a target too long to draw",
+      async () => status({ streakTarget: 1e9, streak: 3 }),
+      {
+        status: "ready",
+        progress: 3,
+        target: 1e9,
+        cells: 0,
+      },
+    ],
     ["a closed activity", async () => status({ enabled: false }), { status: "closed" }],
     [
       "a failed load",

@@ -1,6 +1,6 @@
 import { Controller } from "../core/controller.ts";
 import type { Notify } from "../core/notices.ts";
-import { cycleProgress, rewardStatusLine } from "./checkinProgress.ts";
+import { cycleProgress, dayCellCount, rewardStatusLine } from "./checkinProgress.ts";
 import type { CheckinResult, CheckinStatus } from "./checkinRecords.ts";
 
 export const LOAD_FAILED = "加载失败，请稍后重试";
@@ -11,6 +11,8 @@ export interface CheckinView {
   readonly checkin: CheckinStatus;
   readonly progress: number;
   readonly target: number;
+  /** Day cells of the progress row; none for a cycle too long to draw. */
+  readonly cells: number;
   readonly vipLine: string;
   /** Null when no game is offered. */
   readonly gameLine: string | null;
@@ -37,6 +39,7 @@ function viewOf(checkin: CheckinStatus, busy: boolean): CheckinView {
     checkin,
     progress,
     target,
+    cells: dayCellCount(target),
     busy,
     vipLine: rewardStatusLine(checkin.streak, checkin.streakTarget, checkin.signedToday),
     gameLine:

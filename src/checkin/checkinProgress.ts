@@ -1,5 +1,12 @@
 const FALLBACK_TARGET = 7;
 
+/** Beyond this a cycle is drawn as its progress line alone: a server's huge target must not hang the screen. */
+export const MAX_DAY_CELLS = 100;
+
+export function dayCellCount(target: number): number {
+  return target <= MAX_DAY_CELLS ? target : 0;
+}
+
 /** The cycle length the screen draws: the server's, or 7 when that is below 1. */
 export function effectiveTarget(target: number): number {
   return target < 1 ? FALLBACK_TARGET : target;
