@@ -75,6 +75,16 @@ export class Admin {
     return this.post("ads", { position, ...settings });
   }
 
+  /** Sets an account's VIP level and expiry (ms since the epoch). */
+  vip(userId: string, vipLevel: number, vipExpireAt: number) {
+    return this.post(`user/${encodeURIComponent(userId)}`, { vipLevel, vipExpireAt });
+  }
+
+  /** The check-in activity's figures, whether it is open, and its day boundary (`days` moves it on). */
+  checkin(settings: { enabled?: boolean; days?: number; streakTarget?: number; gameId?: number }) {
+    return this.post("checkin", settings);
+  }
+
   adImage(settings: { delayMs?: number; fail?: boolean }) {
     return this.post("ad-image", settings);
   }

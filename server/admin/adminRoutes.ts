@@ -6,6 +6,7 @@ import { listDebugLogs } from "../db/debugLogs.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
+import { adminCheckinRoutes } from "./adminCheckinRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
 import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
@@ -78,4 +79,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminAccountRoutes(app, ctx);
   adminMediaRoutes(app, ctx);
   adminAdRoutes(app, ctx);
+  adminCheckinRoutes(app, ctx);
 }

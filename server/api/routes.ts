@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.ts";
 import { adRoutes } from "./adRoutes.ts";
 import { authRoutes } from "./authRoutes.ts";
 import { catalogueRoutes } from "./catalogueRoutes.ts";
+import { checkinRoutes } from "./checkinRoutes.ts";
 import { collectionRoutes } from "./collectionRoutes.ts";
 import { credentialRoutes } from "./credentialRoutes.ts";
 import { echoRoutes } from "./echo.ts";
@@ -26,6 +27,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   vipPlanRoutes,
   adRoutes,
   credentialRoutes,
+  checkinRoutes,
 ];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { CHECKIN_TABLES } from "./checkins.ts";
 import { hashSecretsInPlace } from "./hashSecretsInPlace.ts";
 
 /** SQL, or a step that also needs code (hashing values already stored). */
@@ -119,6 +120,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN bound_device TEXT NOT NULL DEFAULT '';
   `,
   hashSecretsInPlace,
+  CHECKIN_TABLES,
 ];
 
 /** Applies the migrations not yet applied, up to target (a test may stop at an older schema). */

@@ -1,0 +1,96 @@
+import type { Page, Request } from "@playwright/test";
+import { App } from "./pages/App.ts";
+import { MePage } from "./pages/MePage.ts";
+import { notice } from "./pages/notices.ts";
+import { storedValue } from "./support/storage.ts";
+import { expect, test } from "./support/test.ts";
+
+test.beforeEach(async ({ admin }) => {
+  await admin.ads("splash", { list: [] });
+});
+
+/** The token a claim hands out, read from the server's reply as the app receives it. */
+async function claimedToken(page: Page, claim: () => Promise<unknown>): Promise<string> {
+  const reply = page.waitForResponse((response) => response.url().endsWith("/api/auth/claim"));
+  await claim();
+  const body = (await (await reply).json()) as { data: { token: string } };
+  return body.data.token;
+}
+
+test("the Me tab shows the account and its VIP state from the server, the stored key, and one check-in a day", async ({
+  page,
+  admin,
+}) => {
+  const claim = await new App(page).startOnboarded();
+  const account = await claim.claimAsAdult();
+  const home = await claim.enterHome();
+  // 90 minutes of VIP 3 granted on the server: the tab reads it when it becomes current
+  await admin.vip(account.userId, 3, Date.now() + 90 * 60_000);
+  const me = await MePage.open(page, home);
+  await expect(me.userId()).toHaveText(`ID: ${account.userId}`);
+  await expect(me.chip()).toHaveText("VIP 会员 · 剩余 2 小时");
+  await expect(me.row("升级 VIP")).toBeVisible();
+
+  expect(await me.recoveryKey()).toBe(account.code);
+
+  const checkin = await me.checkin();
+  await expect(checkin.streak()).toHaveText("0");
+  await expect(checkin.progress()).toHaveText("本轮进度 0 / 7");
+  await expect(checkin.vipLine()).toHaveText("还差 7 天");
+  await checkin.checkIn();
+  await expect(notice(page, "签到成功，连续 1 天")).toBeVisible();
+  await expect(checkin.streak()).toHaveText("1");
+  await expect(checkin.progress()).toHaveText("本轮进度 1 / 7");
+  await expect(checkin.doneDays()).toHaveCount(1);
+  await expect(checkin.vipLine()).toHaveText("还差 6 天");
+  // no second check-in is offered
+  await expect(checkin.button()).toBeDisabled();
+
+  // the next day in Beijing time offers it again, the streak still alive
+  await admin.checkin({ days: 1 });
+  await page.goBack();
+  const tomorrow = await me.checkin();
+  await expect(tomorrow.button()).toHaveText("立即签到");
+  await expect(tomorrow.streak()).toHaveText("1");
+  await expect(tomorrow.vipLine()).toHaveText("还差 6 天");
+});
+
+test("sign-out returns to the claim, the next claim is a new account and only its token is sent", async ({
+  page,
+}) => {
+  const app = new App(page);
+  const claim = await app.startOnboarded();
+  let first = "";
+  const oldToken = await claimedToken(page, async () => {
+    first = (await claim.claimAsAdult()).userId;
+  });
+  const home = await claim.enterHome();
+  const fingerprint = await storedValue(page, "device_fingerprint");
+  expect(fingerprint).toMatch(/^s:./);
+  const settings = await (await MePage.open(page, home)).settings();
+  const again = await settings.signOut();
+  // the account is gone, the device stays the same device
+  expect(await storedValue(page, "user_id")).toBeNull();
+  expect(await storedValue(page, "device_fingerprint")).toBe(fingerprint);
+
+  const sent: string[] = [];
+  const watch = (request: Request) => {
+    const authorization = request.headers().authorization;
+    if (request.url().includes("/api/") && authorization) sent.push(authorization);
+  };
+  page.on("request", watch);
+  let second = "";
+  const newToken = await claimedToken(page, async () => {
+    second = (await again.claimAsAdult()).userId;
+  });
+  expect(second).not.toBe(first);
+  const newHome = await again.enterHome();
+  const me = await MePage.open(page, newHome);
+  await expect(me.userId()).toHaveText(`ID: ${second}`);
+  await expect(me.chip()).toHaveText("普通会员");
+  // the Me tab refreshes the account once shown: at least that request went out signed
+  await expect.poll(() => sent.filter((value) => value === `Bearer ${newToken}`).length).toBeGreaterThan(0);
+  page.off("request", watch);
+  expect(sent.filter((value) => value !== `Bearer ${newToken}`)).toEqual([]);
+  expect(sent).not.toContain(`Bearer ${oldToken}`);
+});

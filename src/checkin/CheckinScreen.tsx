@@ -1,0 +1,175 @@
+import { Button, DotLoading, NavBar, PullToRefresh, SpinLoading } from "antd-mobile";
+import type { Notify } from "../core/notices.ts";
+import { useNavigation } from "../routing/index.ts";
+import { Icon } from "../ui/Icon.tsx";
+import { useController, useSnapshot } from "../ui/useController.ts";
+import {
+  type CheckinController,
+  type CheckinView,
+  CheckinController as Controller,
+} from "./checkinController.ts";
+import type { CheckinResult, CheckinStatus } from "./checkinRecords.ts";
+import { checkinRules } from "./checkinRules.ts";
+import "./checkin.css";
+
+export interface CheckinScreenDeps {
+  loadStatus(): Promise<CheckinStatus>;
+  checkIn(): Promise<CheckinResult>;
+  notify: Notify;
+  showRewards(result: CheckinResult): void;
+}
+
+function DayCells({ progress, cells }: { progress: number; cells: number }) {
+  return (
+    <ol className="checkin-days" data-testid="checkin-days">
+      {Array.from({ length: cells }, (_, index) => {
+        const done = index < progress;
+        const last = index === cells - 1;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its day number
+          <li key={index} className="checkin-day" data-done={done}>
+            <span className={done ? "checkin-day-cell checkin-day-done" : "checkin-day-cell"}>
+              {last ? <Icon name="redeem" size={18} /> : done ? <Icon name="check" size={18} /> : null}
+            </span>
+            <span className="checkin-day-number">{index + 1}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+function RewardCard(props: {
+  icon: "workspace_premium" | "sports_esports";
+  title: string;
+  subtitle: string;
+  line: string;
+  testId: string;
+}) {
+  return (
+    <div className="checkin-card checkin-reward" data-testid={props.testId}>
+      <Icon name={props.icon} size={28} className="checkin-reward-icon" />
+      <div className="checkin-reward-text">
+        <div className="checkin-reward-title">{props.title}</div>
+        <div className="checkin-reward-subtitle">{props.subtitle}</div>
+      </div>
+      <div className="checkin-reward-line" data-testid={`${props.testId}-line`}>
+        {props.line}
+      </div>
+    </div>
+  );
+}
+
+function CheckinContent({ view }: { view: CheckinView }) {
+  const { checkin, progress, target } = view;
+  return (
+    <div className="checkin-content">
+      <div className="checkin-card checkin-figures">
+        <div className="checkin-figure">
+          <strong data-testid="checkin-streak">{checkin.streak}</strong>
+          <span>连续签到(天)</span>
+        </div>
+        <div className="checkin-figure">
+          <strong data-testid="checkin-total">{checkin.totalDays}</strong>
+          <span>累计签到(天)</span>
+        </div>
+      </div>
+      <div className="checkin-card">
+        <div
+          className="checkin-progress"
+          data-testid="checkin-progress"
+        >{`本轮进度 ${progress} / ${target}`}</div>
+        {view.cells > 0 && <DayCells progress={progress} cells={view.cells} />}
+      </div>
+      <RewardCard
+        testId="checkin-vip-card"
+        icon="workspace_premium"
+        title={`连签 ${checkin.streakTarget} 天`}
+        subtitle={`送 VIP${checkin.vipLevel} ${checkin.vipDays} 天`}
+        line={view.vipLine}
+      />
+      {view.gameLine !== null && (
+        <RewardCard
+          testId="checkin-game-card"
+          icon="sports_esports"
+          title={`累计 ${checkin.totalTarget} 天`}
+          subtitle="送一款游戏"
+          line={view.gameLine}
+        />
+      )}
+      <div className="checkin-rules">
+        <h2>活动规则</h2>
+        {checkinRules(checkin).map((line) => (
+          <p key={line}>{`· ${line}`}</p>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CheckinButton({ controller, view }: { controller: CheckinController; view: CheckinView }) {
+  const signed = view.checkin.signedToday;
+  return (
+    <div className="checkin-bottom">
+      <Button
+        block
+        className={signed ? "checkin-button checkin-button-done" : "checkin-button"}
+        color={signed ? "default" : "primary"}
+        disabled={signed || view.busy}
+        data-testid="checkin-button"
+        data-busy={view.busy}
+        onClick={() => void controller.checkIn()}
+      >
+        {view.busy ? (
+          <SpinLoading style={{ "--size": "20px" }} color="currentColor" />
+        ) : signed ? (
+          "今日已签到"
+        ) : (
+          "立即签到"
+        )}
+      </Button>
+    </div>
+  );
+}
+
+/** "/checkin": the streak, this cycle's days, the rewards ahead and the day's check-in. */
+export function CheckinScreen({ deps }: { deps: CheckinScreenDeps }) {
+  const { pop, go, canPop } = useNavigation();
+  const controller = useController(() => new Controller(deps));
+  const snapshot = useSnapshot(controller);
+  return (
+    <div className="screen checkin-screen" data-testid="checkin-screen" data-state={snapshot.status}>
+      <NavBar onBack={() => (canPop() ? pop() : go("/"))}>每日签到</NavBar>
+      {snapshot.status === "loading" && (
+        <div className="screen-center">
+          <DotLoading color="primary" />
+        </div>
+      )}
+      {snapshot.status === "error" && (
+        <div className="screen-center">
+          <p className="screen-message" data-testid="checkin-error">
+            {snapshot.error}
+          </p>
+          <Button size="small" onClick={() => void controller.load()}>
+            重试
+          </Button>
+        </div>
+      )}
+      {snapshot.status === "closed" && (
+        <div className="screen-center">
+          <p className="screen-message">签到活动暂未开启</p>
+        </div>
+      )}
+      {snapshot.status === "ready" && (
+        <>
+          <div className="screen-scroll">
+            <PullToRefresh onRefresh={() => controller.load()}>
+              <CheckinContent view={snapshot} />
+            </PullToRefresh>
+          </div>
+          <CheckinButton controller={controller} view={snapshot} />
+        </>
+      )}
+    </div>
+  );
+}

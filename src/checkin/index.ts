@@ -1,0 +1,2 @@
+export { checkinApiEntry } from "./entries.ts";
+export { CheckinPage } from "./pages.ts";

@@ -1,0 +1,81 @@
+import { act, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { adsApiEntry } from "../ads/index.ts";
+import { AppRoot } from "../app/AppRoot.tsx";
+import { homeShellTasksEntry } from "../app/services.ts";
+import { packageInfoEntry } from "../core/appPackageInfo.ts";
+import { Container, supply } from "../core/container.ts";
+import { Observable } from "../core/observable.ts";
+import { memoryHistory } from "../platform/history.ts";
+import { MemoryPreferences } from "../platform/preferences.ts";
+import { memoryKeyStore } from "../platform/secureKey.ts";
+import { historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import { Keys, keyValueStoreEntry, preferencesEntry } from "../store/index.ts";
+import { loadPreferences } from "../store/loadPreferences.ts";
+import { type MeServices, meServicesEntry } from "./entries.ts";
+
+const loginExpired = vi.hoisted(() => vi.fn());
+vi.mock("../account/index.ts", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showLoginExpiredDialog: loginExpired,
+}));
+
+async function mountHome(account: { userId?: string; authExpired?: boolean }) {
+  const services: MeServices = {
+    refreshAccount: vi.fn(async () => undefined),
+    currentHomeTab: new Observable(0),
+    onForeground: () => () => undefined,
+    recoveryCode: () => "",
+  };
+  const container = new Container([
+    supply(homeShellTasksEntry, { isSignedIn: () => false }),
+    supply(meServicesEntry, services),
+    supply(adsApiEntry, { banners: async () => [] } as never),
+    supply(preferencesEntry, await loadPreferences(new MemoryPreferences(), memoryKeyStore())),
+    supply(packageInfoEntry, { versionName: "0.7.14", buildNumber: "714" }),
+    supply(initialLocationEntry, "/"),
+    supply(historyEntry, memoryHistory()),
+  ]);
+  const store = container.get(keyValueStoreEntry);
+  if (account.userId) await store.set(Keys.userId, account.userId);
+  if (account.authExpired) await store.set(Keys.authExpired, true);
+  render(<AppRoot container={container} />);
+  const header = await screen.findByTestId("me-header", {}, { timeout: 5000 });
+  return { container, header, services };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the Me tab's header", () => {
+  test("without an account: the 会 avatar, no account rows, and the card opens the claim", async () => {
+    const { container, header } = await mountHome({});
+    expect(header.dataset.state).toBe("none");
+    expect(within(header).getByText("会")).toBeTruthy();
+    expect(screen.queryByText("每日签到")).toBeNull();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    act(() => within(header).getByRole("button", { name: "点击申领账号", hidden: true }).click());
+    expect(container.get(navigatorEntry).top().location).toBe("/auth/claim");
+  });
+
+  test("the recovery button opens the recovery, not the claim", async () => {
+    const { container, header } = await mountHome({});
+    act(() => within(header).getByText("已有账号？找回").click());
+    const stack = container
+      .get(navigatorEntry)
+      .getSnapshot()
+      .map((entry) => entry.location);
+    expect(stack).toEqual(["/", "/auth/recover"]);
+  });
+
+  test("an expired login shows its chip, which opens the login-expired dialog over the shell", async () => {
+    const { container, header } = await mountHome({ userId: "u42", authExpired: true });
+    expect(within(header).getByTestId("me-user-id").textContent).toBe("ID: u42");
+    const chip = within(header).getByTestId("me-chip");
+    expect(chip.textContent).toBe("登录已过期 · 点此重新登录");
+    act(() => chip.click());
+    expect(loginExpired).toHaveBeenCalledOnce();
+    // the dialog's choices are pushed on top of the shell
+    act(() => loginExpired.mock.calls[0]?.[0]("/auth/recover"));
+    expect(container.get(navigatorEntry).top().location).toBe("/auth/recover");
+  });
+});

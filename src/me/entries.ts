@@ -1,0 +1,51 @@
+import { sessionEntry } from "../account/index.ts";
+import { packageInfoEntry } from "../core/appPackageInfo.ts";
+import { entry } from "../core/container.ts";
+import { LAUNCH_IDLE, launchStateEntry } from "../launch/index.ts";
+import { currentRemoteConfigEntry } from "../net/index.ts";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import { pictureCache } from "../platform/pictureCache.ts";
+import { currentHomeTabEntry } from "../routing/index.ts";
+import { Keys, keyValueStoreEntry } from "../store/index.ts";
+import type { MeTabDeps } from "./meTabController.ts";
+import type { SettingsDeps } from "./settingsRows.ts";
+
+/** What the Me tab needs besides the session: its refresh triggers and the stored recovery code. */
+export interface MeServices extends MeTabDeps {
+  recoveryCode(): string;
+}
+
+export const meServicesEntry = entry("MeServices", (c): MeServices => {
+  const store = c.get(keyValueStoreEntry);
+  const session = c.get(sessionEntry);
+  return {
+    refreshAccount: async () => {
+      if (store.get(Keys.userToken) !== "") await session.refreshAccount();
+    },
+    currentHomeTab: c.get(currentHomeTabEntry),
+    onForeground: (listener) =>
+      appLifecycle.onChange((state) => {
+        if (state === "resumed") listener();
+      }),
+    recoveryCode: () => store.get(Keys.recoveryCode),
+  };
+});
+
+export const settingsEntry = entry("Settings", (c): SettingsDeps => {
+  const session = c.get(sessionEntry);
+  const launchState = c.get(launchStateEntry);
+  const config = c.get(currentRemoteConfigEntry);
+  return {
+    packageInfo: c.get(packageInfoEntry),
+    productName: () => config.get()?.productName ?? null,
+    clearPictures: () => pictureCache.clear(),
+    signOut: async () => {
+      try {
+        await session.signOut();
+      } finally {
+        // the launch runs again for whoever signs in next
+        launchState.set(LAUNCH_IDLE);
+      }
+    },
+  };
+});

@@ -1,0 +1,2 @@
+export { meServicesEntry, settingsEntry } from "./entries.ts";
+export { MeTab, SettingsPage } from "./pages.ts";
