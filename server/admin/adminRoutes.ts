@@ -7,6 +7,7 @@ import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
+import { adminPaymentRoutes } from "./adminPaymentRoutes.ts";
 import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
 import { parsePathFault } from "./pathFaults.ts";
@@ -78,4 +79,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminAccountRoutes(app, ctx);
   adminMediaRoutes(app, ctx);
   adminAdRoutes(app, ctx);
+  adminPaymentRoutes(app, ctx);
 }

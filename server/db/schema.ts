@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { hashSecretsInPlace } from "./hashSecretsInPlace.ts";
+import { ORDERS_TABLE } from "./orders.ts";
 
 /** SQL, or a step that also needs code (hashing values already stored). */
 export type Migration = string | ((db: Database) => void);
@@ -119,6 +120,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN bound_device TEXT NOT NULL DEFAULT '';
   `,
   hashSecretsInPlace,
+  ORDERS_TABLE,
 ];
 
 /** Applies the migrations not yet applied, up to target (a test may stop at an older schema). */
