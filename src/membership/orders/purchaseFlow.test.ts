@@ -14,7 +14,13 @@ const EXPIRY = Date.UTC(2027, 2, 7, 1, 5);
 const CONTACT = "\n\n可联系客服手动充值（12:00-03:00 在线）。";
 
 function httpFailure(status: number): RequestFailure {
-  const request: HttpRequest = { method: "POST", url: "https://api.test/api/recharge/create", headers: {} };
+  const request: HttpRequest = {
+    method: "POST",
+    url: "https://api.test/api/recharge/create",
+    headers: {},
+    responseType: "json",
+    extra: {},
+  };
   return new RequestFailure("badResponse", request, { reply: { status, headers: {}, body: null, request } });
 }
 
