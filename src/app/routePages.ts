@@ -1,6 +1,7 @@
 import { ClaimPage, LoginWithIdPage, RecoverPage, SetCredentialsPage } from "../account/index.ts";
 import { DramaDetailPage } from "../catalogue/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
+import { PurchaseHistoryPage, UpgradePage } from "../membership/index.ts";
 import { RulesPage } from "../net/index.ts";
 import { PlayPage } from "../playback/index.ts";
 import type { RoutePages } from "../routing/index.ts";
@@ -23,4 +24,6 @@ export const ROUTE_PAGES: RoutePages = {
   "/auth/recover": RecoverPage,
   "/auth/login-with-id": LoginWithIdPage,
   "/auth/set-credentials": SetCredentialsPage,
+  "/upgrade": UpgradePage,
+  "/me/purchases": PurchaseHistoryPage,
 };
