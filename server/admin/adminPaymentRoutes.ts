@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { ApiError, ok } from "../api/apiError.ts";
 import { nonNegative, nonNegativeInteger, objectBody, optional } from "../api/bodyChecks.ts";
 import type { ServerContext } from "../context.ts";
-import { closeOrder, findOrderByTradeNo, publicStatus } from "../db/orders.ts";
+import { closeOrder, findOrderByTradeNo, ordersOf, publicStatus } from "../db/orders.ts";
 
 /** Payment behaviours for tests: a short VIP, a late provider notice, an order closed by the server. */
 export function adminPaymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -18,6 +18,18 @@ export function adminPaymentRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (noticeDelayMs !== undefined) payments.noticeDelayMs = noticeDelayMs;
     return ok(payments);
   });
+
+  // what a test checks about a user's orders, newest first; the cashier keys are never shown
+  app.get<{ Params: { id: string } }>("/__admin/user/:id/orders", async (request) =>
+    ok({
+      list: ordersOf(ctx.db, request.params.id).map((order) => ({
+        orderId: order.id,
+        outTradeNo: order.out_trade_no,
+        status: publicStatus(order.state),
+        vipUntil: order.vip_until,
+      })),
+    }),
+  );
 
   app.post<{ Params: { outTradeNo: string } }>("/__admin/order/:outTradeNo/close", async (request) => {
     const order = findOrderByTradeNo(ctx.db, request.params.outTradeNo);
