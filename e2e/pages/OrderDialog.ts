@@ -6,7 +6,7 @@ export class OrderDialog {
   readonly body: Locator;
 
   constructor(screen: Locator) {
-    this.dialog = screen.locator(".adm-dialog").filter({ has: screen.getByTestId("order-dialog") });
+    this.dialog = screen.locator(".adm-dialog").filter({ has: screen.page().getByTestId("order-dialog") });
     this.body = screen.getByTestId("order-dialog");
   }
 
@@ -23,7 +23,7 @@ export class OrderDialog {
 
   async cancel(): Promise<void> {
     await this.dialog.getByRole("button", { name: "取消" }).click();
-    await expect(this.dialog).toBeHidden();
+    await expect(this.body).toBeHidden();
   }
 }
 
@@ -32,11 +32,13 @@ export class SuccessDialog {
   readonly dialog: Locator;
 
   constructor(screen: Locator) {
-    this.dialog = screen.locator(".adm-dialog").filter({ has: screen.getByTestId("purchase-success") });
+    this.dialog = screen
+      .locator(".adm-dialog")
+      .filter({ has: screen.page().getByTestId("purchase-success") });
   }
 
   async expectShown(timeout: number): Promise<void> {
-    await expect(this.dialog).toBeVisible({ timeout });
+    await expect(this.dialog.getByTestId("purchase-success")).toBeVisible({ timeout });
     await expect(this.dialog.locator(".adm-dialog-title")).toHaveText("✅ 开通成功");
   }
 
@@ -47,6 +49,6 @@ export class SuccessDialog {
   /** The one button, which names the drama when the purchase began at its gate. */
   async close(name: string): Promise<void> {
     await this.dialog.getByRole("button", { name, exact: true }).click();
-    await expect(this.dialog).toBeHidden();
+    await expect(this.dialog.getByTestId("purchase-success")).toBeHidden();
   }
 }

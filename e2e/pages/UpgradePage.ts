@@ -37,7 +37,7 @@ export class UpgradePage {
     const sheet = this.screen.locator(".adm-action-sheet");
     await expect(sheet.getByText("选择支付方式")).toBeVisible();
     const opened = this.page.context().waitForEvent("page");
-    await sheet.getByRole("button", { name: channel }).click();
+    await sheet.locator(".adm-action-sheet-button-item").filter({ hasText: channel }).click();
     const cashier = new CashierPage(await opened);
     await cashier.expectOrder();
     const order = new OrderDialog(this.screen);
