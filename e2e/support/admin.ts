@@ -51,6 +51,11 @@ export class Admin {
     return this.post("network-down", { ms });
   }
 
+  /** A short VIP per paid order, or a provider notice that arrives late. */
+  payments(settings: { vipDurationMs?: number | null; noticeDelayMs?: number }) {
+    return this.post("payments", settings);
+  }
+
   fault(fault: { path: string; status?: number; body?: unknown; times?: number }) {
     return this.post("fault", fault);
   }

@@ -8,6 +8,7 @@ import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminCheckinRoutes } from "./adminCheckinRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
+import { adminPaymentRoutes } from "./adminPaymentRoutes.ts";
 import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
 import { parsePathFault } from "./pathFaults.ts";
@@ -80,4 +81,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminMediaRoutes(app, ctx);
   adminAdRoutes(app, ctx);
   adminCheckinRoutes(app, ctx);
+  adminPaymentRoutes(app, ctx);
 }

@@ -58,12 +58,21 @@ export interface AdPictureFaults {
   fail: boolean;
 }
 
+/** What a test has done to payments. */
+export interface PaymentFaults {
+  /** A paid order grants this much VIP instead of its plan's days, when set. */
+  vipDurationMs: number | null;
+  /** How long after a payment the provider's notice reaches the server (the order stays pending). */
+  noticeDelayMs: number;
+}
+
 export interface Faults {
   hosts: Record<ApiHostName, HostFaults>;
   paths: Map<string, PathFault>;
   media: MediaFaults;
   adLists: Record<AdPosition, AdListFaults>;
   adPictures: AdPictureFaults;
+  payments: PaymentFaults;
   /** Until then (ms since the epoch) both API hosts drop every API and media request. */
   networkDownUntil: number;
   checkin: CheckinControls;
@@ -95,6 +104,7 @@ export function noFaults(): Faults {
       AD_POSITIONS.map((position) => [position, { replaced: null, delayMs: 0, broken: false }]),
     ) as Record<AdPosition, AdListFaults>,
     adPictures: { delayMs: 0, fail: false },
+    payments: { vipDurationMs: null, noticeDelayMs: 0 },
     networkDownUntil: 0,
     checkin: defaultCheckinControls(),
   };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { cashierRoutes } from "../cashier/cashierRoutes.ts";
 import type { ServerContext } from "../context.ts";
 import { adRoutes } from "./adRoutes.ts";
 import { authRoutes } from "./authRoutes.ts";
@@ -10,6 +11,7 @@ import { echoRoutes } from "./echo.ts";
 import { platformRoutes } from "./platformRoutes.ts";
 import { playlistProxyRoutes } from "./playlistProxyRoutes.ts";
 import { playRoutes } from "./playRoutes.ts";
+import { rechargeRoutes } from "./rechargeRoutes.ts";
 import { reportRoutes } from "./reportRoutes.ts";
 import { vipPlanRoutes } from "./vipPlanRoutes.ts";
 
@@ -28,6 +30,8 @@ const API_ROUTES: readonly ApiRoutes[] = [
   adRoutes,
   credentialRoutes,
   checkinRoutes,
+  rechargeRoutes,
+  cashierRoutes,
 ];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];

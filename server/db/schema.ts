@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { CHECKIN_TABLES } from "./checkins.ts";
 import { hashSecretsInPlace } from "./hashSecretsInPlace.ts";
+import { ORDERS_TABLE } from "./orders.ts";
 
 /** SQL, or a step that also needs code (hashing values already stored). */
 export type Migration = string | ((db: Database) => void);
@@ -121,6 +122,7 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   hashSecretsInPlace,
   CHECKIN_TABLES,
+  ORDERS_TABLE,
 ];
 
 /** Applies the migrations not yet applied, up to target (a test may stop at an older schema). */

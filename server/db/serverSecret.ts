@@ -22,7 +22,7 @@ export function serverSecret(db: Database): Buffer {
 }
 
 /** What a keyed value is for; values for different uses never share a hash. */
-export type KeyedUse = "token" | "recovery-code" | "successor";
+export type KeyedUse = "token" | "recovery-code" | "successor" | "pay-token";
 
 export function keyedHash(secret: Buffer, use: KeyedUse, value: string): Buffer {
   return createHmac("sha256", secret).update(`${use}\n${value}`).digest();

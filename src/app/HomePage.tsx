@@ -1,4 +1,5 @@
 import { MeTab } from "../me/index.ts";
+import { VipExpiryOverlay } from "../membership/index.ts";
 import { FeedTab } from "../playback/index.ts";
 import { currentHomeTabEntry } from "../routing/index.ts";
 import { useController } from "../ui/useController.ts";
@@ -14,5 +15,5 @@ export function HomePage() {
   const currentHomeTab = useService(currentHomeTabEntry);
   const tasks = useService(homeShellTasksEntry);
   const controller = useController(() => new HomeShellController(currentHomeTab, tasks));
-  return <HomeShell controller={controller} tabs={TABS} />;
+  return <HomeShell controller={controller} tabs={TABS} overlay={VipExpiryOverlay} />;
 }

@@ -14,6 +14,8 @@ const TAB_ICONS: readonly IconName[] = ["play_circle", "theaters", "person"];
 interface Props {
   controller: HomeShellController;
   tabs: HomeTabPages;
+  /** Laid over the tabs, told whether the feed tab is what the user sees. */
+  overlay?: ComponentType<{ feedShowing: boolean }>;
 }
 
 function EmptyTab({ title }: { title: string }) {
@@ -24,7 +26,7 @@ function EmptyTab({ title }: { title: string }) {
   );
 }
 
-export function HomeShell({ controller, tabs }: Props) {
+export function HomeShell({ controller, tabs, overlay: Overlay }: Props) {
   const current = useSnapshot(controller).tab;
   const isTop = usePageIsTop();
 
@@ -55,6 +57,7 @@ export function HomeShell({ controller, tabs }: Props) {
           );
         })}
       </div>
+      {Overlay && <Overlay feedShowing={current === 0 && isTop} />}
       <TabBar
         className="home-tab-bar"
         activeKey={String(current)}

@@ -3,6 +3,7 @@ import { DramaDetailPage } from "../catalogue/index.ts";
 import { CheckinPage } from "../checkin/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
 import { SettingsPage } from "../me/index.ts";
+import { PurchaseHistoryPage, UpgradePage } from "../membership/index.ts";
 import { RulesPage } from "../net/index.ts";
 import { PlayPage } from "../playback/index.ts";
 import type { RoutePages } from "../routing/index.ts";
@@ -27,4 +28,6 @@ export const ROUTE_PAGES: RoutePages = {
   "/auth/set-credentials": SetCredentialsPage,
   "/checkin": CheckinPage,
   "/settings": SettingsPage,
+  "/upgrade": UpgradePage,
+  "/me/purchases": PurchaseHistoryPage,
 };

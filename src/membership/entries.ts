@@ -1,6 +1,12 @@
+import { sessionEntry } from "../account/index.ts";
 import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry } from "../net/index.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
+import { snack } from "../ui/snack.ts";
+import { OpenOrderRecovery } from "./orders/openOrderRecovery.ts";
+import { OpenOrders } from "./orders/openOrders.ts";
+import { RechargeApi } from "./orders/rechargeApi.ts";
+import { PurchasesApi } from "./purchases/purchasesApi.ts";
 import { SharedPlanList } from "./sharedPlanList.ts";
 import { fetchVipPlans } from "./vipPlan.ts";
 
@@ -8,4 +14,36 @@ import { fetchVipPlans } from "./vipPlan.ts";
 export const sharedPlanListEntry = entry("SharedPlanList", (c) => {
   const deps = { api: c.get(apiClientEntry), apiBase: c.get(apiBaseEntry), store: c.get(keyValueStoreEntry) };
   return new SharedPlanList(() => fetchVipPlans(deps));
+});
+
+/** A fresh plan list fetch, with the stored copy as fallback. */
+export const vipPlansFetchEntry = entry("VipPlansFetch", (c) => {
+  const deps = { api: c.get(apiClientEntry), apiBase: c.get(apiBaseEntry), store: c.get(keyValueStoreEntry) };
+  return () => fetchVipPlans(deps);
+});
+
+export const rechargeApiEntry = entry(
+  "RechargeApi",
+  (c) => new RechargeApi(c.get(apiClientEntry), c.get(apiBaseEntry)),
+);
+
+export const purchasesApiEntry = entry(
+  "PurchasesApi",
+  (c) => new PurchasesApi(c.get(apiClientEntry), c.get(apiBaseEntry)),
+);
+
+/** The order remembered between runs, and which orders a live dialog watches. */
+export const openOrdersEntry = entry("OpenOrders", (c) => new OpenOrders(c.get(keyValueStoreEntry)));
+
+export const openOrderRecoveryEntry = entry("OpenOrderRecovery", (c) => {
+  const session = c.get(sessionEntry);
+  const api = c.get(rechargeApiEntry);
+  return new OpenOrderRecovery({
+    openOrders: c.get(openOrdersEntry),
+    status: (orderId) => api.status(orderId),
+    refreshAccount: () => session.refreshAccount(),
+    userId: () => (session.signedIn ? session.getSnapshot().userId : ""),
+    notify: snack,
+    now: Date.now,
+  });
 });

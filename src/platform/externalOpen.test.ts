@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { canOpenExternal, openExternal } from "./externalOpen.ts";
+import { canOpenExternal, openExternal, openPaymentAddress } from "./externalOpen.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -52,5 +52,23 @@ describe("external addresses", () => {
       throw new Error("blocked");
     });
     expect(await openExternal("https://example.com/")).toBe(false);
+  });
+});
+
+describe("payment addresses", () => {
+  test.each<[string, boolean]>([
+    ["https://cashier.example/pay/abc", true],
+    ["alipays://platformapi/startapp?saId=10000007", true],
+    ["alipay://platformapi/startapp", true],
+    ["weixin://wap/pay?prepayid=wx1", true],
+    ["wechat://pay", false],
+    ["intent://pay#Intent;scheme=alipays;end", false],
+    ["tel:10086", false],
+    ["javascript:alert(1)", false],
+    ["", false],
+  ])("%j → %s", async (url, opened) => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    expect(await openPaymentAddress(url)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });

@@ -3,6 +3,17 @@ import { Capacitor } from "@capacitor/core";
 import { externalAddress } from "./externalAddress.ts";
 
 /**
+ * The only schemes beyond http(s) a payment address may use, each the payment app's own: Alipay's
+ * "alipays" and "alipay", WeChat Pay's "weixin". Other callers (ad links) open http(s) alone.
+ */
+export const PAYMENT_APP_SCHEMES: readonly string[] = Object.freeze(["alipays", "alipay", "weixin"]);
+
+/** Opens a payment page or a payment app outside the app; false when refused or not opened. */
+export function openPaymentAddress(url: string): Promise<boolean> {
+  return openExternal(url, PAYMENT_APP_SCHEMES);
+}
+
+/**
  * Whether openExternal would try the address. Android cannot be asked which apps handle a custom
  * scheme without an extra plugin, so an allowed scheme counts as openable.
  */

@@ -46,6 +46,7 @@ export const Keys = {
   platformConfigsCache: optional("platform_configs_cache", "text"),
   lastSeenAnnouncementId: def("last_seen_announcement_id", "int", 0),
   vipEndNoticeFor: def("vip_end_notice_for", "int", 0),
+  openRechargeOrder: optional("open_recharge_order", "text"),
 } as const;
 
 /** Keys built from a prefix: "platform_" + name + "_cache" and "yg_pos_" + stream key. */

@@ -1,0 +1,110 @@
+import type { Page } from "@playwright/test";
+import { App } from "./pages/App.ts";
+import { Device } from "./pages/Device.ts";
+import type { FeedPage } from "./pages/FeedPage.ts";
+import { notice } from "./pages/notices.ts";
+import { UpgradePage } from "./pages/UpgradePage.ts";
+import type { Admin } from "./support/admin.ts";
+import { storedValue } from "./support/storage.ts";
+import { expect, test } from "./support/test.ts";
+
+const CONFIRM_TO_SUCCESS_MS: number[] = [];
+
+/** A new account on a fresh device, at the first locked episode of its feed. */
+async function atGate(page: Page) {
+  const claim = await new App(page).startOnboarded();
+  const { userId } = await claim.claimAsAdult();
+  const feed = await (await claim.enterHome()).feed();
+  const gate = await feed.swipeToGate(12);
+  const subtitle = await gate.root.locator(".gate-subtitle").innerText();
+  const dramaTitle = subtitle.split(" · ")[0] ?? subtitle;
+  return { userId, feed, gate, dramaTitle };
+}
+
+async function ordersOf(admin: Admin, userId: string) {
+  return (await admin.list(`user/${userId}/orders`)) as { outTradeNo: string; status: string }[];
+}
+
+async function expectPlayingAgain(feed: FeedPage, gateIndex: number): Promise<void> {
+  await feed.expectIndex(gateIndex);
+  await expect(feed.gate().root).toHaveCount(0);
+  await feed.expectState("playing", 20_000);
+  await feed.expectPlayingPast(0.3);
+}
+
+test("from the gate to a paid order: credited within one poll, back at the episode, listed as paid", async ({
+  page,
+  admin,
+}) => {
+  const { userId, feed, gate, dramaTitle } = await atGate(page);
+  const gateIndex = await feed.index();
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("月卡", "支付宝");
+
+  const pressed = Date.now();
+  await cashier.pay();
+  const success = upgrade.success();
+  await success.expectShown(4500);
+  CONFIRM_TO_SUCCESS_MS.push(Date.now() - pressed);
+  expect(await success.text()).toMatch(/^月卡 · 30天 已到账\nVIP 到期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await success.close(`继续看《${dramaTitle}》`);
+
+  await expectPlayingAgain(feed, gateIndex);
+  expect(Number((await storedValue(page, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
+  const orders = await ordersOf(admin, userId);
+  expect(orders).toEqual([expect.objectContaining({ status: "paid" })]);
+});
+
+test("an order closed at the cashier shows 订单已关闭", async ({ page }) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier, order } = await upgrade.buy("周卡", "微信支付");
+  await cashier.closeOrder();
+  await order.expectClosed();
+});
+
+test("a payment made while the app was closed is found and credited on the next start", async ({
+  page,
+  context,
+  admin,
+}) => {
+  const { userId, gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("周卡", "支付宝");
+  await page.close();
+  await cashier.pay();
+  expect(await ordersOf(admin, userId)).toEqual([expect.objectContaining({ status: "paid" })]);
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 20_000 });
+  expect(Number((await storedValue(again, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
+  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+});
+
+test("a payment the server hears of late is credited when the app comes back to the foreground", async ({
+  page,
+  admin,
+}) => {
+  await admin.payments({ noticeDelayMs: 4000 });
+  const { userId, gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier, order } = await upgrade.buy("周卡", "支付宝");
+  await cashier.pay();
+  // left while the server still says pending: the order stays remembered
+  await order.cancel();
+  expect(await storedValue(page, "open_recharge_order")).not.toBeNull();
+  const device = new Device(page);
+  await device.toBackground();
+  await expect.poll(async () => (await ordersOf(admin, userId))[0]?.status, { timeout: 10_000 }).toBe("paid");
+  await expect(notice(page, "VIP 已到账")).toBeHidden();
+  await device.toForeground();
+  await expect(notice(page, "VIP 已到账")).toBeVisible({ timeout: 10_000 });
+  expect(await storedValue(page, "open_recharge_order")).toBeNull();
+});
+
+test.afterAll(() => {
+  if (CONFIRM_TO_SUCCESS_MS.length === 0) return;
+  const sorted = [...CONFIRM_TO_SUCCESS_MS].sort((a, b) => a - b);
+  console.log(`[payments] 确认支付 → success dialog: ${sorted.join(", ")} ms`);
+});

@@ -1,0 +1,92 @@
+import { Button } from "antd-mobile";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { sessionEntry } from "../../account/index.ts";
+import { systemClock, systemTimers } from "../../core/clock.ts";
+import { appLifecycle } from "../../platform/lifecycle.ts";
+import { useNavigation } from "../../routing/index.ts";
+import { Keys, keyValueStoreEntry } from "../../store/index.ts";
+import { useController, useSnapshot } from "../../ui/useController.ts";
+import { useService } from "../../ui/useService.ts";
+import { openOrderRecoveryEntry, sharedPlanListEntry } from "../entries.ts";
+import { badgeText, ExpiryOverlayController } from "./expiryOverlayController.ts";
+import { priceHint } from "./priceHint.ts";
+import "./expiry.css";
+
+interface Props {
+  /** The feed tab is the one the user sees. */
+  feedShowing: boolean;
+}
+
+/** Checks a remembered order once more when the home opens and each time the app comes back. */
+function useOpenOrderRecovery(): void {
+  const recovery = useService(openOrderRecoveryEntry);
+  useEffect(() => {
+    void recovery.check();
+    return appLifecycle.onChange((state) => {
+      if (state === "resumed") void recovery.check();
+    });
+  }, [recovery]);
+}
+
+function ExpiredSheet({ controller }: { controller: ExpiryOverlayController }) {
+  const planList = useService(sharedPlanListEntry);
+  const plans = useSyncExternalStore(planList.subscribe, planList.getSnapshot);
+  useEffect(() => void planList.ensureLoaded(), [planList]);
+  return (
+    <section className="vip-expired-sheet" data-testid="vip-expired-sheet">
+      <h2 className="vip-expired-title">新人 VIP 已到期</h2>
+      <p className="vip-expired-text">{`这一集可以看完。下一集起需要开通 VIP，${priceHint(plans)}`}</p>
+      <Button
+        block
+        color="primary"
+        className="vip-expired-upgrade"
+        onClick={() => void controller.openUpgrade()}
+      >
+        开通 VIP 继续看
+      </Button>
+      <Button block fill="none" className="vip-expired-later" onClick={() => controller.dismissSheet()}>
+        先看完这一集
+      </Button>
+    </section>
+  );
+}
+
+/** Over the home shell: the last hour of VIP counting down, and the sheet once it has run out. */
+export function VipExpiryOverlay({ feedShowing }: Props) {
+  const session = useService(sessionEntry);
+  const store = useService(keyValueStoreEntry);
+  const { push } = useNavigation();
+  const feed = useRef(feedShowing);
+  feed.current = feedShowing;
+  const controller = useController(
+    () =>
+      new ExpiryOverlayController({
+        vipExpireAt: () => session.getSnapshot().vipExpireAt,
+        noticeShownFor: () => store.get(Keys.vipEndNoticeFor),
+        rememberNoticeFor: (expiry) => store.set(Keys.vipEndNoticeFor, expiry),
+        feedShowing: () => feed.current,
+        push,
+        refreshAccount: () => session.refreshAccount(),
+        clock: systemClock,
+        timers: systemTimers,
+      }),
+  );
+  const { countdownMs, showExpiredSheet } = useSnapshot(controller);
+  useOpenOrderRecovery();
+  const urgent = countdownMs <= 180_000;
+  return (
+    <div className="vip-overlay">
+      {countdownMs > 0 && (
+        <button
+          type="button"
+          className={urgent ? "vip-badge vip-badge-urgent" : "vip-badge"}
+          data-testid="vip-badge"
+          onClick={() => void controller.openUpgrade()}
+        >
+          {badgeText(countdownMs)}
+        </button>
+      )}
+      {showExpiredSheet && <ExpiredSheet controller={controller} />}
+    </div>
+  );
+}

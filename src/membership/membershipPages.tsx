@@ -1,0 +1,78 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { sessionEntry } from "../account/index.ts";
+import { systemClock, systemTimers } from "../core/clock.ts";
+import { clipboard } from "../platform/clipboard.ts";
+import { openPaymentAddress } from "../platform/externalOpen.ts";
+import type { PageProps } from "../routing/index.ts";
+import { navigatorEntry, useNavigation, usePageEntry } from "../routing/index.ts";
+import { snack } from "../ui/snack.ts";
+import { useController } from "../ui/useController.ts";
+import { useService } from "../ui/useService.ts";
+import { openOrdersEntry, purchasesApiEntry, rechargeApiEntry, vipPlansFetchEntry } from "./entries.ts";
+import { PurchaseFlow } from "./orders/purchaseFlow.ts";
+import { PurchaseHistoryScreen } from "./purchases/PurchaseHistoryScreen.tsx";
+import { PurchaseHistoryController } from "./purchases/purchaseHistoryController.ts";
+import { UpgradeScreen } from "./upgrade/UpgradeScreen.tsx";
+import { UpgradeController } from "./upgrade/upgradeController.ts";
+
+/** The back arrow: to the page below, or home when the screen was opened first. */
+function useBack(): () => void {
+  const { canPop, pop, go } = useNavigation();
+  return () => (canPop() ? pop() : go("/"));
+}
+
+const copyFailed = () => snack("复制失败，请手动抄写", "short");
+
+/** The "/upgrade" route. */
+export function UpgradePage({ match }: PageProps<"/upgrade">) {
+  const fetchPlans = useService(vipPlansFetchEntry);
+  const recharge = useService(rechargeApiEntry);
+  const openOrders = useService(openOrdersEntry);
+  const session = useService(sessionEntry);
+  const navigator = useService(navigatorEntry);
+  const entry = usePageEntry();
+  const { push, pop } = useNavigation();
+  const onBack = useBack();
+  const controller = useController(() => new UpgradeController({ fetchPlans, push }));
+  const flow = useController(
+    () =>
+      new PurchaseFlow({
+        create: (planId, channel) => recharge.create(planId, channel),
+        status: (orderId) => recharge.status(orderId),
+        openOrders,
+        openExternal: openPaymentAddress,
+        refreshAccount: () => session.refreshAccount(),
+        vipExpireAt: () => session.getSnapshot().vipExpireAt,
+        userId: () => session.getSnapshot().userId,
+        copy: (text) => clipboard.writeText(text),
+        notify: snack,
+        push,
+        // only this screen, and only while it is the top page
+        closeScreen: () => navigator.top().id === entry.id && pop(),
+        dramaTitle: match.dramaTitle,
+        clock: systemClock,
+        timers: systemTimers,
+      }),
+  );
+  const blocking = useSyncExternalStore(flow.subscribe, () => {
+    const { status } = flow.getSnapshot();
+    return status === "creating" || status === "opening";
+  });
+  // the progress of an order being made cannot be closed with the system back either
+  useEffect(
+    () => (blocking ? navigator.interceptBack(entry.id, () => undefined) : undefined),
+    [blocking, navigator, entry.id],
+  );
+  return <UpgradeScreen controller={controller} flow={flow} onBack={onBack} />;
+}
+
+/** The "/me/purchases" route. */
+export function PurchaseHistoryPage() {
+  const api = useService(purchasesApiEntry);
+  const onBack = useBack();
+  const [copy] = useState(() => (text: string) => {
+    clipboard.writeText(text).then(() => snack("订单号已复制", "short"), copyFailed);
+  });
+  const controller = useController(() => new PurchaseHistoryController(() => api.list()));
+  return <PurchaseHistoryScreen controller={controller} onBack={onBack} onCopy={copy} />;
+}

@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { systemClock, systemTimers } from "../../core/clock.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { OpenOrders } from "./openOrders.ts";
+import { PurchaseDialogs } from "./PurchaseDialogs.tsx";
+import { PurchaseFlow } from "./purchaseFlow.ts";
+import type { RechargeOrder } from "./rechargeApi.ts";
+
+const ORDER: RechargeOrder = { orderId: 3, outTradeNo: "LM3", payUrl: "", qr: "" };
+
+async function openDialog(order: RechargeOrder = ORDER) {
+  const copy = vi.fn(async () => undefined);
+  const flow = new PurchaseFlow({
+    create: async () => order,
+    status: async () => "pending",
+    openOrders: new OpenOrders(await memoryStore()),
+    openExternal: async () => true,
+    refreshAccount: async () => undefined,
+    vipExpireAt: () => 0,
+    userId: () => "u1",
+    copy,
+    notify: () => undefined,
+    push: () => undefined,
+    closeScreen: () => undefined,
+    dramaTitle: null,
+    clock: systemClock,
+    timers: systemTimers,
+  });
+  flow.attach();
+  render(<PurchaseDialogs flow={flow} container={() => document.body} />);
+  await act(async () => {
+    flow.start({ planId: 1, title: "周卡 · 7天", price: 29 });
+    await flow.chooseChannel("alipay");
+  });
+  return { flow, copy };
+}
+
+const press = (name: string) =>
+  act(async () => void fireEvent.click(screen.getByText(name, { exact: true })));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2027, 0, 1), toFake: ["Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("order dialog", () => {
+  test("waiting, then the pending note, then after a minute the order number and 联系客服", async () => {
+    const { copy } = await openDialog();
+    expect(screen.getByText("等待支付到账")).toBeTruthy();
+    expect(screen.getByText("周卡 · 7天  ¥29", { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.queryByText("联系客服")).toBeNull();
+    vi.setSystemTime(Date.now() + 20_000);
+    await press("我已完成支付");
+    expect(screen.getByTestId("order-manual-checked").textContent).toBe(
+      "还没收到付款，到账后会自动开通；\n已付款请稍等 1 分钟",
+    );
+    vi.setSystemTime(Date.now() + 50_000);
+    await press("我已完成支付");
+    expect(screen.queryByTestId("order-manual-checked")).toBeNull();
+    expect(screen.getByText("已经等了 1 分钟还没收到付款")).toBeTruthy();
+    expect(screen.getByText("联系客服")).toBeTruthy();
+    expect(screen.getByText(/^订单号 LM3/)).toBeTruthy();
+    await press("复制");
+    expect(copy).toHaveBeenCalledWith("LM3");
+    expect(screen.getByText("已复制")).toBeTruthy();
+  });
+
+  test("without an order number the one-minute section has no number line", async () => {
+    await openDialog({ ...ORDER, outTradeNo: "" });
+    vi.setSystemTime(Date.now() + 61_000);
+    await press("我已完成支付");
+    expect(screen.getByText("已经等了 1 分钟还没收到付款")).toBeTruthy();
+    expect(screen.queryByText(/^订单号/)).toBeNull();
+  });
+});

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { systemClock, systemTimers } from "../../core/clock.ts";
+import { RequestFailure } from "../../platform/http/requestFailure.ts";
+import type { HttpRequest } from "../../platform/http/types.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { localDateTime } from "../localTime.ts";
+import { OpenOrders } from "./openOrders.ts";
+import { PurchaseFlow, type PurchaseFlowDeps } from "./purchaseFlow.ts";
+import type { RechargeOrder } from "./rechargeApi.ts";
+
+const ITEM = { planId: 2, title: "月卡 · 30天", price: 68 };
+const ORDER: RechargeOrder = { orderId: 7, outTradeNo: "LM7", payUrl: "https://pay.test/c/abc", qr: "" };
+const EXPIRY = Date.UTC(2027, 2, 7, 1, 5);
+const CONTACT = "\n\n可联系客服手动充值（12:00-03:00 在线）。";
+
+function httpFailure(status: number): RequestFailure {
+  const request: HttpRequest = {
+    method: "POST",
+    url: "https://api.test/api/recharge/create",
+    headers: {},
+    responseType: "json",
+    extra: {},
+  };
+  return new RequestFailure("badResponse", request, { reply: { status, headers: {}, body: null, request } });
+}
+
+async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: string[] = []) {
+  const store = await memoryStore();
+  const openOrders = new OpenOrders(store);
+  const log: string[] = [];
+  const deps: PurchaseFlowDeps = {
+    create: vi.fn(async () => ORDER),
+    status: vi.fn(async () => statuses.shift() ?? "pending"),
+    openOrders,
+    openExternal: vi.fn(async (url: string) => {
+      log.push(`open ${url} remembered=${openOrders.remembered()?.orderId ?? "none"}`);
+      return true;
+    }),
+    refreshAccount: vi.fn(async () => log.push("refresh")),
+    vipExpireAt: () => EXPIRY,
+    userId: () => "u1",
+    copy: vi.fn(async () => undefined),
+    notify: vi.fn(),
+    push: vi.fn((location: string) => log.push(`push ${location}`)),
+    closeScreen: vi.fn(() => log.push("close screen")),
+    dramaTitle: "战神归来",
+    clock: systemClock,
+    timers: systemTimers,
+    ...overrides,
+  };
+  const flow = new PurchaseFlow(deps);
+  const detach = flow.attach();
+  const buy = async (channel: "alipay" | "wechat" | null = "alipay") => {
+    flow.start(ITEM);
+    await flow.chooseChannel(channel);
+  };
+  return { flow, deps, log, openOrders, detach, buy, dialog: () => flow.getSnapshot() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2027, 0, 1) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("purchase flow", () => {
+  test("paid on the second poll: the order was remembered before the page opened, then is credited and forgotten", async () => {
+    const { flow, deps, log, openOrders, buy } = await harness({}, ["pending", "paid"]);
+    flow.start(ITEM);
+    expect(flow.getSnapshot()).toEqual({ status: "channel" });
+    await buy();
+    expect(deps.create).toHaveBeenCalledWith(2, "alipay");
+    expect(log).toEqual(["open https://pay.test/c/abc remembered=7"]);
+    expect(openOrders.isWatched(7)).toBe(true);
+    expect(flow.getSnapshot()).toMatchObject({
+      status: "order",
+      dialog: { closed: false, waitedLong: false, manualChecked: false, outTradeNo: "LM7", price: 68 },
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(deps.status).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toEqual({
+      status: "success",
+      text: `月卡 · 30天 已到账\nVIP 到期：${localDateTime(EXPIRY)}`,
+      button: "继续看《战神归来》",
+    });
+    expect(openOrders.remembered()).toBeNull();
+    expect(openOrders.isWatched(7)).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(deps.status).toHaveBeenCalledTimes(2);
+    flow.closeSuccess();
+    expect(log.slice(1)).toEqual(["refresh", "close screen"]);
+    expect(flow.getSnapshot()).toEqual({ status: "idle" });
+  });
+
+  test("started outside the player: 好的, no VIP line without an expiry, and the screen stays", async () => {
+    const { flow, deps, buy } = await harness({ dramaTitle: null, vipExpireAt: () => 0 }, ["paid"]);
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toEqual({ status: "success", text: "月卡 · 30天 已到账", button: "好的" });
+    flow.closeSuccess();
+    expect(deps.closeScreen).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Partial<RechargeOrder>, string | null]>([
+    ["the pay address", {}, "https://pay.test/c/abc"],
+    [
+      "the qr address when there is no pay address",
+      { payUrl: "", qr: "alipays://platformapi/x" },
+      "alipays://platformapi/x",
+    ],
+    ["nothing when both are empty", { payUrl: "", qr: "" }, null],
+  ])("opens %s and shows the dialog", async (_name, change, opened) => {
+    const { flow, deps, buy } = await harness({ create: async () => ({ ...ORDER, ...change }) });
+    await buy();
+    if (opened === null) expect(deps.openExternal).not.toHaveBeenCalled();
+    else expect(deps.openExternal).toHaveBeenCalledWith(opened);
+    expect(flow.getSnapshot().status).toBe("order");
+  });
+
+  test("a page that cannot be opened still leads to the dialog", async () => {
+    const { flow, buy } = await harness({ openExternal: async () => Promise.reject(new Error("no")) });
+    await buy();
+    expect(flow.getSnapshot().status).toBe("order");
+  });
+
+  test.each<[string, () => Promise<RechargeOrder>, object]>([
+    [
+      "no order id (even with a pay address)",
+      async () => ({ ...ORDER, orderId: 0 }),
+      { status: "unavailable", text: `下单失败${CONTACT}` },
+    ],
+    ["a 401", () => Promise.reject(httpFailure(401)), { status: "loginExpired" }],
+    [
+      "a 500 with the server's word",
+      () => Promise.reject(new Error("套餐已下架")),
+      { status: "unavailable", text: `套餐已下架${CONTACT}` },
+    ],
+    [
+      "a server error",
+      () => Promise.reject(httpFailure(503)),
+      { status: "unavailable", text: `服务器繁忙，请稍后再试${CONTACT}` },
+    ],
+  ])("creation ending with %s opens no page", async (_name, create, expected) => {
+    const { flow, deps, openOrders, buy } = await harness({ create });
+    await buy();
+    expect(flow.getSnapshot()).toEqual(expected);
+    expect(deps.openExternal).not.toHaveBeenCalled();
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("the result dialogs' buttons", async () => {
+    const { flow, deps, buy } = await harness({ create: () => Promise.reject(httpFailure(401)) });
+    await buy();
+    flow.relogin();
+    expect(deps.push).toHaveBeenLastCalledWith("/auth/login-with-id");
+    deps.create = () => Promise.reject(new Error("下单太频繁"));
+    await buy();
+    flow.contactFromUnavailable();
+    expect(deps.push).toHaveBeenLastCalledWith("/cs");
+    await buy();
+    flow.dismiss();
+    expect(flow.getSnapshot()).toEqual({ status: "idle" });
+  });
+
+  test("a dismissed channel sheet ends the purchase without an order", async () => {
+    const { flow, deps, buy } = await harness();
+    await buy(null);
+    expect(flow.getSnapshot()).toEqual({ status: "idle" });
+    expect(deps.create).not.toHaveBeenCalled();
+  });
+
+  test("only rejected closes the order: closed and failed keep it waiting", async () => {
+    const { flow, deps, openOrders, buy } = await harness({}, ["closed", "failed", "rejected"]);
+    await buy();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(flow.getSnapshot()).toMatchObject({ status: "order", dialog: { closed: false } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toMatchObject({ status: "order", dialog: { closed: true } });
+    expect(openOrders.remembered()).toBeNull();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(deps.status).toHaveBeenCalledTimes(3);
+    flow.closeOrderDialog();
+    expect(flow.getSnapshot()).toEqual({ status: "idle" });
+  });
+
+  test.each<[number, object]>([
+    [20_000, { manualChecked: true, waitedLong: false }],
+    [70_000, { manualChecked: false, waitedLong: true }],
+  ])("a press after %i ms with the order pending shows %j", async (at, expected) => {
+    const neverTicks = { ...systemTimers, setInterval: () => 0, clearInterval: () => undefined };
+    const { flow, buy } = await harness({ timers: neverTicks });
+    await buy();
+    vi.setSystemTime(Date.now() + at);
+    await flow.checkNow();
+    expect(flow.getSnapshot()).toMatchObject({ status: "order", dialog: expected });
+  });
+
+  test("the one-minute section comes with the timer too", async () => {
+    const { flow, buy } = await harness();
+    await buy();
+    await vi.advanceTimersByTimeAsync(57_000);
+    expect(flow.getSnapshot()).toMatchObject({ dialog: { waitedLong: false, manualChecked: false } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toMatchObject({ dialog: { waitedLong: true, manualChecked: false } });
+  });
+
+  test("one status request at a time: ticks and presses during a request do nothing", async () => {
+    let answer: (status: string) => void = () => undefined;
+    const status = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const { flow, buy } = await harness({ status });
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toMatchObject({ dialog: { checking: true } });
+    await vi.advanceTimersByTimeAsync(9000);
+    await flow.checkNow();
+    expect(status).toHaveBeenCalledTimes(1);
+    answer("pending");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.getSnapshot()).toMatchObject({ dialog: { checking: false } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(status).toHaveBeenCalledTimes(2);
+  });
+
+  test("cancel stops the polling and sends nothing; the order stays remembered for later", async () => {
+    const { flow, deps, openOrders, buy } = await harness();
+    await buy();
+    flow.closeOrderDialog();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(deps.status).not.toHaveBeenCalled();
+    expect(openOrders.remembered()).toMatchObject({
+      orderId: 7,
+      outTradeNo: "LM7",
+      userId: "u1",
+      dramaTitle: "战神归来",
+    });
+    expect(openOrders.isWatched(7)).toBe(false);
+  });
+
+  test("a screen closed while the order is made opens nothing and polls nothing", async () => {
+    let made: (order: RechargeOrder) => void = () => undefined;
+    const { flow, deps, detach } = await harness({
+      create: () => new Promise((resolve) => (made = resolve)),
+    });
+    flow.start(ITEM);
+    const choosing = flow.chooseChannel("wechat");
+    expect(flow.getSnapshot()).toEqual({ status: "creating" });
+    detach();
+    made(ORDER);
+    await choosing;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(deps.openExternal).not.toHaveBeenCalled();
+    expect(deps.status).not.toHaveBeenCalled();
+  });
+
+  test("the order number is copied once asked", async () => {
+    const { flow, deps, buy } = await harness();
+    await buy();
+    await flow.copyOrderNumber();
+    expect(deps.copy).toHaveBeenCalledWith("LM7");
+    expect(flow.getSnapshot()).toMatchObject({ dialog: { copied: true } });
+    flow.contactService();
+    expect(deps.push).toHaveBeenCalledWith("/cs");
+    expect(flow.getSnapshot().status).toBe("order");
+  });
+});

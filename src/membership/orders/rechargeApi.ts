@@ -1,0 +1,60 @@
+import {
+  type ApiBase,
+  type ApiRequester,
+  isJsonObject,
+  type JsonObject,
+  readEnvelope,
+  readInt,
+  readText,
+} from "../../net/index.ts";
+
+export type PayChannel = "alipay" | "wechat";
+
+/** What the server made for a purchase; orderId 0 means no order was made. */
+export interface RechargeOrder {
+  readonly orderId: number;
+  readonly outTradeNo: string;
+  readonly payUrl: string;
+  readonly qr: string;
+}
+
+export function readRechargeOrder(data: JsonObject): RechargeOrder {
+  return {
+    orderId: readInt(data, "order_id"),
+    outTradeNo: readText(data, "out_trade_no"),
+    payUrl: readText(data, "pay_url"),
+    qr: readText(data, "qr"),
+  };
+}
+
+const NO_ORDER: RechargeOrder = { orderId: 0, outTradeNo: "", payUrl: "", qr: "" };
+
+/** The order endpoints. */
+export class RechargeApi {
+  constructor(
+    private readonly api: ApiRequester,
+    private readonly apiBase: ApiBase,
+  ) {}
+
+  /** Creates a VIP order; a reply without data is an order with id 0. Failures reject. */
+  async create(planId: number, channel: PayChannel): Promise<RechargeOrder> {
+    const reply = await this.api.post(`${this.apiBase()}/api/recharge/create`, {
+      kind: "vip",
+      plan_id: planId,
+      channel,
+    });
+    const { data } = readEnvelope(reply.body);
+    return isJsonObject(data) ? readRechargeOrder(data) : NO_ORDER;
+  }
+
+  /** The order's status text; "pending" when it is missing or the request fails. Never rejects. */
+  async status(orderId: number): Promise<string> {
+    try {
+      const reply = await this.api.get(`${this.apiBase()}/api/recharge/status/${orderId}`);
+      const { data } = readEnvelope(reply.body);
+      return isJsonObject(data) ? readText(data, "status", "pending") : "pending";
+    } catch {
+      return "pending";
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { systemClock, systemTimers } from "../../core/clock.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { OpenOrders } from "../orders/openOrders.ts";
+import { PurchaseFlow } from "../orders/purchaseFlow.ts";
+import { readVipPlan, type VipPlan } from "../vipPlan.ts";
+import { UpgradeScreen } from "./UpgradeScreen.tsx";
+import { UpgradeController } from "./upgradeController.ts";
+
+const PLANS = [
+  readVipPlan({
+    id: 1,
+    name: "周卡",
+    duration_label: "7天",
+    duration_days: 7,
+    price_cny: 29,
+    privileges: ["高清画质"],
+  }),
+  readVipPlan({
+    id: 2,
+    name: "体验卡",
+    duration_label: "",
+    duration_days: 0,
+    price_cny: 1,
+    is_recommend: true,
+  }),
+];
+
+async function mount(plans: readonly VipPlan[]) {
+  const controller = new UpgradeController({ fetchPlans: async () => plans, push: async () => undefined });
+  const flow = new PurchaseFlow({
+    create: async () => ({ orderId: 0, outTradeNo: "", payUrl: "", qr: "" }),
+    status: async () => "pending",
+    openOrders: new OpenOrders(await memoryStore()),
+    openExternal: async () => true,
+    refreshAccount: async () => undefined,
+    vipExpireAt: () => 0,
+    userId: () => "u1",
+    copy: async () => undefined,
+    notify: () => undefined,
+    push: () => undefined,
+    closeScreen: () => undefined,
+    dramaTitle: null,
+    clock: systemClock,
+    timers: systemTimers,
+  });
+  flow.attach();
+  await act(async () => {
+    controller.attach();
+  });
+  render(<UpgradeScreen controller={controller} flow={flow} onBack={() => undefined} />);
+  return { flow };
+}
+
+describe("UpgradeScreen", () => {
+  test("plan cards: badge, best-value mark, privileges, price and a daily price only where there is one", async () => {
+    const { flow } = await mount(PLANS);
+    const [week, trial] = screen.getAllByRole("button", { name: /立即购买/ });
+    expect(week?.textContent).toBe("周卡7天高清画质¥29每天 ¥4.14立即购买");
+    expect(trial?.textContent).toBe("体验卡🔥 最划算¥1立即购买");
+    expect(trial?.className).toContain("plan-card-recommended");
+    await act(async () => void fireEvent.click(week as HTMLElement));
+    expect(flow.getSnapshot()).toEqual({ status: "channel" });
+    expect(screen.getByText("选择支付方式")).toBeTruthy();
+  });
+
+  test("without plans: the retry text and 重试", async () => {
+    await mount([]);
+    expect(screen.getByText("套餐暂时没加载出来，请检查网络后重试")).toBeTruthy();
+    expect(screen.getByText("重试")).toBeTruthy();
+  });
+});
