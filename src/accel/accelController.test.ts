@@ -241,6 +241,24 @@ describe("maybeStart", () => {
     }
     expect(debugLines.join("\n")).not.toContain("video-secret");
   });
+
+  // The document holds a password in its JSON-escaped form, and a host that encodes it again may
+  // also escape the slashes of a Base64 text.
+  test.each<[string, (config: string) => string]>([
+    ["as the app wrote it", (config) => config],
+    ["re-encoded with escaped slashes", (config) => config.replaceAll("/", "\\/")],
+  ])("a password with quotes, backslashes and slashes echoed %s stays out", async (_case, echo) => {
+    const password = 'p"w\\/q+';
+    fake.script("accel", "start", (args: Record<string, unknown>) => {
+      throw new Error(`bad document ${echo(String(args.config))}`);
+    });
+    await maybeStart({ "app.accel_server": "a", "app.accel_password": password });
+    const [line = ""] = consoleLines;
+    expect(line).toMatch(/^\[accel\] start error: bad document \{/);
+    for (const form of [password, 'p\\"w\\\\/q+', 'p\\"w\\\\\\/q+']) {
+      expect(line).not.toContain(form);
+    }
+  });
 });
 
 describe("start, stop and isRunning", () => {

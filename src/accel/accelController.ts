@@ -185,13 +185,20 @@ export class AccelController {
     return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
   }
 
+  /** Also as the document writes it (JSON-escaped), and as a host re-encoding it may (slashes escaped). */
   private remember(values: readonly string[]): void {
-    for (const value of values) if (value !== "") this.secrets.add(value);
+    for (const value of values) {
+      if (value === "") continue;
+      const escaped = JSON.stringify(value).slice(1, -1);
+      for (const form of [value, escaped, escaped.replaceAll("/", "\\/")]) this.secrets.add(form);
+    }
   }
 
   private redact(text: string): string {
     let out = text;
-    for (const secret of this.secrets) out = out.replaceAll(secret, REDACTED);
+    // Longest first, so an escaped form is not cut into by the bare one it contains.
+    const longestFirst = [...this.secrets].sort((a, b) => b.length - a.length);
+    for (const secret of longestFirst) out = out.replaceAll(secret, REDACTED);
     return out;
   }
 
