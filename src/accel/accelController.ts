@@ -194,12 +194,13 @@ export class AccelController {
     }
   }
 
+  /** In any letter case (a host may print an id in its own); longest first, so no form is cut into. */
   private redact(text: string): string {
-    let out = text;
-    // Longest first, so an escaped form is not cut into by the bare one it contains.
-    const longestFirst = [...this.secrets].sort((a, b) => b.length - a.length);
-    for (const secret of longestFirst) out = out.replaceAll(secret, REDACTED);
-    return out;
+    if (this.secrets.size === 0) return text;
+    const forms = [...this.secrets]
+      .sort((a, b) => b.length - a.length)
+      .map((secret) => secret.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+    return text.replace(new RegExp(forms.join("|"), "gi"), REDACTED);
   }
 
   private print(line: string): void {
