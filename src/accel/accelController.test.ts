@@ -241,6 +241,25 @@ describe("maybeStart", () => {
     }
     expect(debugLines.join("\n")).not.toContain("video-secret");
   });
+
+  // The document holds a password in its JSON-escaped form; a host that encodes it again may also
+  // escape the slashes of a Base64 text, or print an id in another case.
+  test.each<[string, (config: string) => string]>([
+    ["as the app wrote it", (config) => config],
+    ["re-encoded with escaped slashes", (config) => config.replaceAll("/", "\\/")],
+    ["in lower case", (config) => config.toLowerCase()],
+  ])("a password with capitals, quotes, backslashes and slashes echoed %s stays out", async (_case, echo) => {
+    const password = 'P"w\\/Q+';
+    fake.script("accel", "start", (args: Record<string, unknown>) => {
+      throw new Error(`bad document ${echo(String(args.config))}`);
+    });
+    await maybeStart({ "app.accel_server": "a", "app.accel_password": password });
+    const [line = ""] = consoleLines;
+    expect(line).toMatch(/^\[accel\] start error: bad document \{/);
+    for (const form of [password, 'P\\"w\\\\/Q+', 'P\\"w\\\\\\/Q+']) {
+      expect(line.toLowerCase()).not.toContain(form.toLowerCase());
+    }
+  });
 });
 
 describe("start, stop and isRunning", () => {

@@ -185,14 +185,22 @@ export class AccelController {
     return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
   }
 
+  /** Also as the document writes it (JSON-escaped), and as a host re-encoding it may (slashes escaped). */
   private remember(values: readonly string[]): void {
-    for (const value of values) if (value !== "") this.secrets.add(value);
+    for (const value of values) {
+      if (value === "") continue;
+      const escaped = JSON.stringify(value).slice(1, -1);
+      for (const form of [value, escaped, escaped.replaceAll("/", "\\/")]) this.secrets.add(form);
+    }
   }
 
+  /** In any letter case (a host may print an id in its own); longest first, so no form is cut into. */
   private redact(text: string): string {
-    let out = text;
-    for (const secret of this.secrets) out = out.replaceAll(secret, REDACTED);
-    return out;
+    if (this.secrets.size === 0) return text;
+    const forms = [...this.secrets]
+      .sort((a, b) => b.length - a.length)
+      .map((secret) => secret.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+    return text.replace(new RegExp(forms.join("|"), "gi"), REDACTED);
   }
 
   private print(line: string): void {

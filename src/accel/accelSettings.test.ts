@@ -105,6 +105,9 @@ describe("video nodes", () => {
     [{ "app.accel_port": " 8443 " }, 8443],
     [{ "app.accel_port": "0" }, 0],
     [{ "app.accel_port": "70000" }, 70000],
+    // Beyond what a number holds exactly: the document would carry another port, or null.
+    [{ "app.accel_port": "9".repeat(20) }, 443],
+    [{ "app.accel_port": "9007199254740993" }, 443],
   ])("port of %j is %i", (map, port) => {
     expect(load({ "app.accel_server": "a", ...map }).nodes[0]?.port).toBe(port);
   });

@@ -90,11 +90,16 @@ function alpnList(value: string | undefined): readonly string[] {
   return value === undefined || value === "" ? DEFAULT_ALPN : commaList(value);
 }
 
-/** Whole decimal integers only (an optional sign allowed); anything else is the fallback. */
+/**
+ * Whole decimal integers only (an optional sign allowed); anything else is the fallback, and so is a
+ * number too large to hold exactly, which the document could not write as given.
+ */
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback;
   const text = value.trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
 }
 
 function readMap(text: string | null | undefined): { map: ReadonlyMap<string, string>; cacheEmpty: boolean } {
