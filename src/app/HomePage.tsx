@@ -1,3 +1,4 @@
+import { TheaterTab } from "../catalogue/index.ts";
 import { FeedTab } from "../playback/index.ts";
 import { currentHomeTabEntry } from "../routing/index.ts";
 import { useController } from "../ui/useController.ts";
@@ -6,7 +7,7 @@ import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
 import { homeShellTasksEntry } from "./services.ts";
 
-const TABS: HomeTabPages = { 0: FeedTab };
+const TABS: HomeTabPages = { 0: FeedTab, 1: TheaterTab };
 
 /** The "/" route: the home shell with the tab pages attached so far, its controller its own. */
 export function HomePage() {
