@@ -9,6 +9,7 @@ import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
 import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
+import { adminListRoutes } from "./listFaults.ts";
 import { parsePathFault } from "./pathFaults.ts";
 
 /**
@@ -78,4 +79,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminAccountRoutes(app, ctx);
   adminMediaRoutes(app, ctx);
   adminAdRoutes(app, ctx);
+  adminListRoutes(app, ctx);
 }

@@ -1,5 +1,6 @@
 import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
+import type { ListFault, PagedList } from "./listFaults.ts";
 
 export const API_HOST_NAMES = ["api1", "api2"] as const;
 export type ApiHostName = (typeof API_HOST_NAMES)[number];
@@ -65,6 +66,7 @@ export interface Faults {
   adPictures: AdPictureFaults;
   /** Until then (ms since the epoch) both API hosts drop every API and media request. */
   networkDownUntil: number;
+  lists: Map<PagedList, ListFault>;
 }
 
 /** One-shot behaviours a test arms for the next matching request. */
@@ -94,6 +96,7 @@ export function noFaults(): Faults {
     ) as Record<AdPosition, AdListFaults>,
     adPictures: { delayMs: 0, fail: false },
     networkDownUntil: 0,
+    lists: new Map(),
   };
 }
 
