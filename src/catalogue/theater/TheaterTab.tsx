@@ -76,7 +76,9 @@ export function TheaterTab() {
           <BuildErrorBoundary resetOn={snapshot.history}>
             <ContinueWatchingRow history={snapshot.history} onPlay={play} />
           </BuildErrorBoundary>
-          <AdSlot position="home_banner" aspectRatio={3} />
+          <div className="theater-ad">
+            <AdSlot position="home_banner" aspectRatio={3} />
+          </div>
           <Content snapshot={snapshot} open={open} />
         </PullToRefresh>
       </div>
