@@ -120,7 +120,7 @@ if (playback) {
 try {
   const theater = await theaterFigures();
   console.log(
-    `tap on 剧场 to sections shown, fresh start each: median ${median(theater.tapToSectionsMs).toFixed(0)} ms (${ms(theater.tapToSectionsMs)})`,
+    `tap on 剧场 to sections shown, fresh start each: median ${median(theater.tapToSectionsMs).toFixed(0)} ms (${ms(theater.tapToSectionsMs)}) tapped at once; median ${median(theater.settledTapToSectionsMs).toFixed(0)} ms (${ms(theater.settledTapToSectionsMs)}) once the tab has loaded behind the feed`,
   );
   console.log(
     `scroll through a ${theater.cards}-card list in ${theater.scrollSeconds.toFixed(1)} s: ${theater.droppedFramesPerSecond.toFixed(2)} dropped frames/s over ${theater.frames} frames, ${theater.longTasks} long task(s) over 50 ms (longest ${theater.longestTaskMs.toFixed(0)} ms)`,

@@ -19,8 +19,10 @@ const SEEDED_COVERS = 40;
 const FRAME_MS = 1000 / 60;
 
 export interface TheaterFigures {
-  /** Tap on "剧场" to the first section title on screen, per fresh start. */
+  /** Tap on "剧场" to the first section title on screen, tapped as soon as the shell shows. */
   tapToSectionsMs: number[];
+  /** The same, tapped once the hidden tab has loaded (the tab loads with the shell). */
+  settledTapToSectionsMs: number[];
   cards: number;
   scrollSeconds: number;
   frames: number;
@@ -67,7 +69,9 @@ async function openHome(context: BrowserContext): Promise<Page> {
 const TAB = "section.page:not([hidden]) [data-testid=theater-tab]";
 const LIST = "section.page:not([hidden]) .paged-screen";
 
-async function tapToSections(page: Page): Promise<number> {
+async function tapToSections(page: Page, settled = false): Promise<number> {
+  if (settled)
+    await page.locator("[data-testid=theater-tab][data-state=ready]").waitFor({ state: "attached" });
   const start = Date.now();
   await page.locator(".adm-tab-bar-item").filter({ hasText: "剧场" }).tap();
   await page.locator(`${TAB} .theater-section-title`).first().waitFor({ state: "visible" });
@@ -120,9 +124,12 @@ export async function theaterFigures(starts = 5): Promise<TheaterFigures> {
   try {
     await adminPost(server, "ads", { position: "splash", list: [] });
     const tapToSectionsMs: number[] = [];
-    for (let run = 0; run < starts; run++) {
+    const settledTapToSectionsMs: number[] = [];
+    for (let run = 0; run < starts * 2; run++) {
       const context = await browser.newContext({ ...PHONE, baseURL: server.urls.api1 });
-      tapToSectionsMs.push(await tapToSections(await openHome(context)));
+      const settled = run % 2 === 1;
+      const ms = await tapToSections(await openHome(context), settled);
+      (settled ? settledTapToSectionsMs : tapToSectionsMs).push(ms);
       await context.close();
     }
 
@@ -149,6 +156,7 @@ export async function theaterFigures(starts = 5): Promise<TheaterFigures> {
     await context.close();
     return {
       tapToSectionsMs,
+      settledTapToSectionsMs,
       cards,
       scrollSeconds: run.seconds,
       frames: run.frames,

@@ -4,6 +4,7 @@ import { App } from "./pages/App.ts";
 import type { HomePage } from "./pages/HomePage.ts";
 import { ListPage } from "./pages/ListPage.ts";
 import { pushRoute } from "./pages/routeDoor.ts";
+import { SearchPage } from "./pages/SearchPage.ts";
 import { TheaterPage } from "./pages/TheaterPage.ts";
 import { expectLocation, visiblePage } from "./pages/visiblePage.ts";
 import { API1 } from "./support/admin.ts";
@@ -136,6 +137,13 @@ test("a search with spaces around the word shows the trimmed word and the server
   await search.search("不存在的剧名abc");
   await expect(search.screen.getByText("没找到「不存在的剧名abc」相关的短剧")).toBeVisible();
   await expect(search.header()).toHaveCount(0);
+
+  // a word handed in by a link is searched at once, and the field is left unfocused
+  await pushRoute(page, `/theater/search?kw=${encodeURIComponent(` ${word} `)}`);
+  await expectLocation(page, /kw=/);
+  const linked = new SearchPage(page);
+  await expect(linked.header()).toHaveText(`「${word}」 共 ${found.total} 部`);
+  await expect(linked.field()).not.toBeFocused();
 });
 
 /** An account made on the server, its history written there, then recovered into the app. */
