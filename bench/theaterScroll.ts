@@ -1,5 +1,6 @@
 import { type BrowserContext, chromium, type Page, type Route } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
+import { tapToLaidOutMs } from "../e2e/support/tapTiming.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
 import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
@@ -72,10 +73,8 @@ const LIST = "section.page:not([hidden]) .paged-screen";
 async function tapToSections(page: Page, settled = false): Promise<number> {
   if (settled)
     await page.locator("[data-testid=theater-tab][data-state=ready]").waitFor({ state: "attached" });
-  const start = Date.now();
-  await page.locator(".adm-tab-bar-item").filter({ hasText: "剧场" }).tap();
-  await page.locator(`${TAB} .theater-section-title`).first().waitFor({ state: "visible" });
-  return Date.now() - start;
+  const tab = page.locator(".adm-tab-bar-item").filter({ hasText: "剧场" });
+  return tapToLaidOutMs(page, () => tab.tap(), `${TAB} .theater-section-title`);
 }
 
 interface ScrollRun {

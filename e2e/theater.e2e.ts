@@ -8,6 +8,7 @@ import { SearchPage } from "./pages/SearchPage.ts";
 import { TheaterPage } from "./pages/TheaterPage.ts";
 import { expectLocation, visiblePage } from "./pages/visiblePage.ts";
 import { API1 } from "./support/admin.ts";
+import { tapToLaidOutMs } from "./support/tapTiming.ts";
 import { expect, test } from "./support/test.ts";
 
 interface DramaJson {
@@ -50,12 +51,17 @@ test("the theater tab shows the server's banner and sections, in its order", asy
       await app.restart();
       await shell.expectShown();
     }
-    const tapped = Date.now();
-    const theater = await TheaterPage.show(page, shell);
-    await expect(theater.sectionTitles().first()).toBeVisible();
-    times.push(Date.now() - tapped);
+    times.push(
+      await tapToLaidOutMs(
+        page,
+        () => shell.show("剧场"),
+        "[data-testid=theater-tab] .theater-section-title",
+      ),
+    );
   }
-  console.log(`tap on 剧场 to sections shown: median ${median(times)} ms (${times.join(", ")})`);
+  console.log(
+    `tap on 剧场 to sections shown: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`,
+  );
 
   const theater = new TheaterPage(page);
   await theater.expectReady();
