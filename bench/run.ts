@@ -8,6 +8,7 @@ import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
+import { theaterFigures } from "./theaterScroll.ts";
 
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -114,4 +115,16 @@ if (playback) {
     console.log(`network use: not measured (${errorText(error)})`);
   }
   await playback.close().catch(() => {});
+}
+
+try {
+  const theater = await theaterFigures();
+  console.log(
+    `tap on 剧场 to sections shown, fresh start each: median ${median(theater.tapToSectionsMs).toFixed(0)} ms (${ms(theater.tapToSectionsMs)}) tapped at once; median ${median(theater.settledTapToSectionsMs).toFixed(0)} ms (${ms(theater.settledTapToSectionsMs)}) once the tab has loaded behind the feed`,
+  );
+  console.log(
+    `scroll through a ${theater.cards}-card list in ${theater.scrollSeconds.toFixed(1)} s: ${theater.droppedFramesPerSecond.toFixed(2)} dropped frames/s over ${theater.frames} frames, ${theater.longTasks} long task(s) over 50 ms (longest ${theater.longestTaskMs.toFixed(0)} ms)`,
+  );
+} catch (error) {
+  console.log(`theater figures: not measured (${errorText(error)})`);
 }

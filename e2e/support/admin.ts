@@ -60,6 +60,11 @@ export class Admin {
     return this.post("fault", fault);
   }
 
+  /** A paged listing that over-reports its total, or fails one page once. */
+  listFault(fault: { path: string; overReport?: number; failPage?: number }) {
+    return this.post("list-fault", fault);
+  }
+
   /** The first drama of the feed as an anonymous viewer sees it, read through a signed request. */
   async firstFeedDrama(): Promise<{
     id: number;

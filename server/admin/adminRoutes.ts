@@ -11,6 +11,7 @@ import { adminMediaRoutes } from "./adminMediaRoutes.ts";
 import { adminPaymentRoutes } from "./adminPaymentRoutes.ts";
 import { checkAdminToken } from "./adminToken.ts";
 import { isApiHostName } from "./faults.ts";
+import { adminListRoutes } from "./listFaults.ts";
 import { parsePathFault } from "./pathFaults.ts";
 
 /**
@@ -82,4 +83,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminAdRoutes(app, ctx);
   adminCheckinRoutes(app, ctx);
   adminPaymentRoutes(app, ctx);
+  adminListRoutes(app, ctx);
 }

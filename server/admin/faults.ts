@@ -1,6 +1,7 @@
 import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { type CheckinControls, defaultCheckinControls } from "../content/checkinRules.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
+import type { ListFault, PagedList } from "./listFaults.ts";
 
 export const API_HOST_NAMES = ["api1", "api2"] as const;
 export type ApiHostName = (typeof API_HOST_NAMES)[number];
@@ -76,6 +77,7 @@ export interface Faults {
   /** Until then (ms since the epoch) both API hosts drop every API and media request. */
   networkDownUntil: number;
   checkin: CheckinControls;
+  lists: Map<PagedList, ListFault>;
 }
 
 /** One-shot behaviours a test arms for the next matching request. */
@@ -107,6 +109,7 @@ export function noFaults(): Faults {
     payments: { vipDurationMs: null, noticeDelayMs: 0 },
     networkDownUntil: 0,
     checkin: defaultCheckinControls(),
+    lists: new Map(),
   };
 }
 

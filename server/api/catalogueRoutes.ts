@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { faultedTotal } from "../admin/listFaults.ts";
 import { detailsJson, dramaJson } from "../catalogue/dramaJson.ts";
 import { viewerOf } from "../catalogue/viewer.ts";
 import type { ServerContext } from "../context.ts";
@@ -77,7 +78,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       offset,
     });
     const host = publicOrigin(ctx, request);
-    return ok({ total, page, list: rows.map((row) => dramaJson(row, host)) });
+    const reported = faultedTotal(ctx, "/api/dramas", page, total);
+    return ok({ total: reported, page, list: rows.map((row) => dramaJson(row, host)) });
   });
 
   app.get("/api/dramas/feed", async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { faultedTotal } from "../admin/listFaults.ts";
 import { detailsJson, dramaJson, progressJson } from "../catalogue/dramaJson.ts";
 import { viewerOf } from "../catalogue/viewer.ts";
 import type { ServerContext } from "../context.ts";
@@ -39,7 +40,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
     const ids = favoriteIds(ctx.db, user.id);
     const host = publicOrigin(ctx, request);
     const list = dramasByIds(ctx.db, ids.slice(offset, offset + size)).map((row) => dramaJson(row, host));
-    return ok({ total: ids.length, page, list });
+    return ok({ total: faultedTotal(ctx, "/api/dramas/favorites", page, ids.length), page, list });
   });
 
   app.get("/api/dramas/history", async (request) => {
@@ -48,7 +49,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void
     const { total, dramaIds } = historyPage(ctx.db, user.id, size, offset);
     const rows = dramasByIds(ctx.db, dramaIds);
     return ok({
-      total,
+      total: faultedTotal(ctx, "/api/dramas/history", page, total),
       page,
       list: detailsJson(ctx.db, rows, viewerOf(request, ctx), publicOrigin(ctx, request)),
     });

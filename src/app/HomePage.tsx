@@ -1,3 +1,4 @@
+import { TheaterTab } from "../catalogue/index.ts";
 import { MeTab } from "../me/index.ts";
 import { VipExpiryOverlay } from "../membership/index.ts";
 import { FeedTab } from "../playback/index.ts";
@@ -8,7 +9,7 @@ import { HomeShell, type HomeTabPages } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
 import { homeShellTasksEntry } from "./services.ts";
 
-const TABS: HomeTabPages = { 0: FeedTab, 2: MeTab };
+const TABS: HomeTabPages = { 0: FeedTab, 1: TheaterTab, 2: MeTab };
 
 /** The "/" route: the home shell with the tab pages attached so far, its controller its own. */
 export function HomePage() {

@@ -1,5 +1,11 @@
 import { ClaimPage, LoginWithIdPage, RecoverPage, SetCredentialsPage } from "../account/index.ts";
-import { DramaDetailPage } from "../catalogue/index.ts";
+import {
+  DramaDetailPage,
+  FavouritesPage,
+  HistoryPage,
+  SearchPage,
+  TheaterListPage,
+} from "../catalogue/index.ts";
 import { CheckinPage } from "../checkin/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
 import { SettingsPage } from "../me/index.ts";
@@ -22,6 +28,11 @@ export const ROUTE_PAGES: RoutePages = {
   "/rules": RulesPage,
   "/drama/:id": DramaDetailPage,
   "/play": PlayPage,
+  "/theater/search": SearchPage,
+  "/theater/tag/:tag": TheaterListPage,
+  "/theater/genre/:genre": TheaterListPage,
+  "/me/history": HistoryPage,
+  "/me/favorites": FavouritesPage,
   "/auth/claim": ClaimPage,
   "/auth/recover": RecoverPage,
   "/auth/login-with-id": LoginWithIdPage,

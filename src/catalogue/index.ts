@@ -1,5 +1,12 @@
 export { catalogueApiEntry } from "./entries.ts";
-export { DramaDetailPage } from "./pages.ts";
+export {
+  DramaDetailPage,
+  FavouritesPage,
+  HistoryPage,
+  SearchPage,
+  TheaterListPage,
+  TheaterTab,
+} from "./pages.ts";
 export { type PlayItem, playQueue, streamKey } from "./playQueue.ts";
 export { episodesLabel } from "./records/drama.ts";
 export { type DramaDetail, findEpisode, isDramaDetail } from "./records/dramaDetail.ts";

@@ -1,0 +1,97 @@
+import { Button } from "antd-mobile";
+import { type FormEvent, useMemo, useRef, useState } from "react";
+import type { PageProps } from "../../routing/index.ts";
+import { useNavigation } from "../../routing/index.ts";
+import { DramaGrid } from "../../ui/DramaGrid.tsx";
+import { Icon } from "../../ui/Icon.tsx";
+import { Spinner } from "../../ui/Spinner.tsx";
+import { useController, useSnapshot } from "../../ui/useController.ts";
+import { useService } from "../../ui/useService.ts";
+import { catalogueApiEntry } from "../entries.ts";
+import { gridCards } from "../views/cardFace.ts";
+import { useNearEnd } from "../views/useNearEnd.ts";
+import { useOpenDrama } from "../views/useOpenDrama.ts";
+import { SearchController, type SearchSnapshot } from "./searchController.ts";
+import "./search.css";
+
+/** "「word」 共 N 部": N is the server's total, or the items held until a total arrives. */
+export function searchHeader(query: string, total: number, held: number): string {
+  return `「${query}」 共 ${total >= 0 ? total : held} 部`;
+}
+
+function Results({ snapshot, retry }: { snapshot: SearchSnapshot; retry(): void }) {
+  const openDrama = useOpenDrama();
+  const { query, list } = snapshot;
+  const cards = useMemo(() => gridCards(list.items, (drama) => drama), [list.items]);
+  if (query === "") return <p className="screen-message search-hint">输入剧名搜索</p>;
+  if (list.items.length === 0 && !list.loading)
+    return (
+      <div className="search-none">
+        <p className="screen-message">{list.errorText ?? `没找到「${query}」相关的短剧`}</p>
+        {list.errorText !== null && (
+          <Button fill="none" color="primary" onClick={retry}>
+            重试
+          </Button>
+        )}
+      </div>
+    );
+  return (
+    <>
+      <p className="search-header">{searchHeader(query, list.total, list.items.length)}</p>
+      <DramaGrid cards={cards} onOpen={openDrama} />
+    </>
+  );
+}
+
+/** "/theater/search": a word typed or handed in by the route, and the dramas whose titles hold it. */
+export function SearchPage({ match }: PageProps<"/theater/search">) {
+  const catalogue = useService(catalogueApiEntry);
+  const { pop, go, canPop } = useNavigation();
+  const controller = useController(() => new SearchController({ catalogue, kw: match.kw }));
+  const snapshot = useSnapshot(controller);
+  const [text, setText] = useState(match.kw);
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = useNearEnd(scroller, controller.loadNext, snapshot.status === "idle", snapshot.list.items);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.search(text);
+  };
+  return (
+    <div className="screen search-screen" data-state={snapshot.status} data-query={snapshot.query}>
+      <form className="search-bar" onSubmit={submit}>
+        <button
+          type="button"
+          className="search-back"
+          aria-label="返回"
+          onClick={() => (canPop() ? pop() : go("/"))}
+        >
+          <Icon name="arrow_back" size={22} />
+        </button>
+        <label className="search-field">
+          <Icon name="search" size={18} />
+          <input
+            className="search-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder="搜剧名"
+            value={text}
+            // biome-ignore lint/a11y/noAutofocus: the screen exists to type a word when none came with it
+            autoFocus={match.kw.trim() === ""}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </label>
+        <Button type="submit" fill="none" className="search-submit">
+          搜索
+        </Button>
+      </form>
+      <div className="screen-scroll" ref={scroller} onScroll={onScroll}>
+        <Results snapshot={snapshot} retry={() => void controller.search(snapshot.query)} />
+        {snapshot.list.loading && (
+          <div className="paged-footer">
+            <Spinner size={18} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

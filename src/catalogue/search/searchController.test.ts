@@ -1,0 +1,62 @@
+import { expect, test } from "vitest";
+import type { Drama } from "../records/drama.ts";
+import type { PageResult } from "../records/lists.ts";
+import { SearchController } from "./searchController.ts";
+
+const drama = (id: number): Drama => ({
+  id,
+  title: `剧${id}`,
+  cover: "",
+  tags: [],
+  episodeCount: 1,
+  totalDuration: 0,
+  serializeStatus: 0,
+  playCount: 0,
+  vipOnly: false,
+  freeEpisodes: 1,
+});
+
+function searching(kw: string, found = 2) {
+  const calls: unknown[][] = [];
+  const catalogue = {
+    list: async (...args: [number, string, string, string, string]): Promise<PageResult<Drama>> => {
+      calls.push(args);
+      return { total: found, page: args[0], items: Array.from({ length: found }, (_, i) => drama(i + 1)) };
+    },
+  };
+  const controller = new SearchController({ catalogue, kw });
+  controller.attach();
+  return { controller, calls };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+test.each([
+  ["", []],
+  ["   ", []],
+  ["  逆袭 ", [[1, "", "", "逆袭", "default"]]],
+])("opened with kw %j asks %j at once", async (kw, expected) => {
+  const { controller, calls } = searching(kw);
+  await settled();
+  expect(calls).toEqual(expected);
+  expect(controller.getSnapshot().status).toBe(expected.length === 0 ? "before" : "end");
+});
+
+test("a search trims the word and starts a new list; three spaces do nothing", async () => {
+  const { controller, calls } = searching("");
+  await controller.search("   ");
+  expect(calls).toEqual([]);
+  await controller.search(" 总裁 ");
+  expect(controller.getSnapshot()).toMatchObject({ query: "总裁", status: "end" });
+  expect(controller.getSnapshot().list.items).toHaveLength(2);
+  await controller.search("abc");
+  expect(calls.map((call) => call[3])).toEqual(["总裁", "abc"]);
+  expect(controller.getSnapshot().list.items).toHaveLength(2);
+});
+
+test("a word that matches nothing ends with no items", async () => {
+  const { controller } = searching("abc", 0);
+  await settled();
+  expect(controller.getSnapshot()).toMatchObject({ query: "abc", status: "end" });
+  expect(controller.getSnapshot().list).toMatchObject({ items: [], total: 0 });
+});
