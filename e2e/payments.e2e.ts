@@ -2,7 +2,10 @@ import type { Page } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { Device } from "./pages/Device.ts";
 import type { FeedPage } from "./pages/FeedPage.ts";
+import { HomePage } from "./pages/HomePage.ts";
+import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
+import { PurchasesPage } from "./pages/PurchasesPage.ts";
 import { UpgradePage } from "./pages/UpgradePage.ts";
 import type { Admin } from "./support/admin.ts";
 import { storedValue } from "./support/storage.ts";
@@ -51,8 +54,14 @@ test("from the gate to a paid order: credited within one poll, back at the episo
 
   await expectPlayingAgain(feed, gateIndex);
   expect(Number((await storedValue(page, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
-  const orders = await ordersOf(admin, userId);
-  expect(orders).toEqual([expect.objectContaining({ status: "paid" })]);
+  const [order] = await ordersOf(admin, userId);
+  expect(order).toEqual(expect.objectContaining({ status: "paid" }));
+
+  const me = await MePage.open(page, new HomePage(page));
+  const purchases = await PurchasesPage.fromMe(page, me);
+  const row = purchases.order(order?.outTradeNo ?? "");
+  await expect(row).toContainText("充值 ¥68");
+  await expect(row).toContainText("支付宝 · 开通 VIP 会员 · 已到账");
 });
 
 test("an order closed at the cashier shows 订单已关闭", async ({ page }) => {

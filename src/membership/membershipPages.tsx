@@ -54,14 +54,16 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
         timers: systemTimers,
       }),
   );
-  const blocking = useSyncExternalStore(flow.subscribe, () => {
+  // what the system back would close instead of the screen; nothing shows while crediting
+  const showing = useSyncExternalStore(flow.subscribe, () => {
     const { status } = flow.getSnapshot();
-    return status === "creating" || status === "opening";
+    return status !== "idle" && status !== "crediting";
   });
-  // the progress of an order being made cannot be closed with the system back either
+  // the system back closes the purchase's sheet or dialog rather than the screen, and cannot close
+  // the progress of an order being made
   useEffect(
-    () => (blocking ? navigator.interceptBack(entry.id, () => undefined) : undefined),
-    [blocking, navigator, entry.id],
+    () => (showing ? navigator.interceptBack(entry.id, () => void flow.back()) : undefined),
+    [showing, navigator, entry.id, flow],
   );
   return <UpgradeScreen controller={controller} flow={flow} onBack={onBack} />;
 }

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { Keys } from "../../store/index.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { OPEN_ORDER_MAX_AGE_MS, OpenOrderRecovery } from "./openOrderRecovery.ts";
-import { type OpenOrder, OpenOrders } from "./openOrders.ts";
+import { MAX_OPEN_ORDERS, type OpenOrder, OpenOrders } from "./openOrders.ts";
 
 const NOW = 1_800_000_000_000;
 const ORDER: OpenOrder = {
@@ -20,7 +20,7 @@ async function harness(status: string, order: OpenOrder | null = ORDER, userId =
   if (order) await openOrders.remember(order);
   const deps = {
     openOrders,
-    status: vi.fn(async () => status),
+    status: vi.fn(async (_orderId: number) => status),
     refreshAccount: vi.fn(async () => undefined),
     userId: () => userId,
     notify: vi.fn(),
@@ -74,6 +74,30 @@ describe("open order recovery", () => {
     await recovery.check();
     expect(deps.notify).not.toHaveBeenCalled();
     expect(openOrders.remembered()).not.toBeNull();
+  });
+
+  // a user may open a second order and still pay the first, whose cashier page is open too
+  test("each remembered order is asked for: a paid older one is credited, a pending newer one stays", async () => {
+    const { recovery, deps, openOrders } = await harness("pending");
+    await openOrders.remember({ ...ORDER, orderId: 8 });
+    deps.status.mockImplementation(async (orderId: number) => (orderId === 7 ? "paid" : "pending"));
+    await recovery.check();
+    expect(deps.status.mock.calls).toEqual([[7], [8]]);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()?.orderId).toBe(8);
+    deps.status.mockImplementation(async () => "paid");
+    await recovery.check();
+    expect(deps.notify).toHaveBeenCalledTimes(2);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("the newest orders are kept, and a single stored order is still read", async () => {
+    const { openOrders, store } = await harness("pending", null);
+    for (let orderId = 1; orderId <= MAX_OPEN_ORDERS + 2; orderId++)
+      await openOrders.remember({ ...ORDER, orderId });
+    expect(openOrders.all().map((order) => order.orderId)).toEqual([3, 4, 5, 6, 7]);
+    await store.set(Keys.openRechargeOrder, JSON.stringify(ORDER));
+    expect(openOrders.all()).toEqual([ORDER]);
   });
 
   test("a newer order is not forgotten for an older one; an unreadable entry reads as none", async () => {

@@ -1,5 +1,5 @@
 import type { Notify } from "../../core/notices.ts";
-import type { OpenOrders } from "./openOrders.ts";
+import type { OpenOrder, OpenOrders } from "./openOrders.ts";
 
 /** Orders older than this are taken for abandoned: the server has closed them long ago. */
 export const OPEN_ORDER_MAX_AGE_MS = 7 * 86_400_000;
@@ -17,9 +17,9 @@ export interface OpenOrderRecoveryDeps {
 }
 
 /**
- * Asks once more for the remembered order, when the app starts or comes back to the foreground, so a
- * payment the order dialog did not see is credited and told once. An order a live dialog watches is
- * left to the dialog.
+ * Asks once more for each remembered order, when the app starts or comes back to the foreground, so
+ * a payment the order dialog did not see is credited and told once. An order a live dialog watches
+ * is left to the dialog.
  */
 export class OpenOrderRecovery {
   private running: Promise<void> | null = null;
@@ -35,26 +35,36 @@ export class OpenOrderRecovery {
   }
 
   private async run(): Promise<void> {
-    const deps = this.deps;
+    let credited = false;
+    for (const order of this.deps.openOrders.all()) {
+      if (await this.settle(order)) credited = true;
+    }
+    if (!credited) return;
+    await this.deps.refreshAccount().catch(() => undefined);
+    this.deps.notify(CREDITED_NOTICE, "long");
+  }
+
+  /** True when the order was found paid (and is now forgotten). */
+  private async settle(order: OpenOrder): Promise<boolean> {
+    const { deps } = this;
     const { openOrders } = deps;
-    const order = openOrders.remembered();
     // another account's order waits until that account is back
-    if (!order || order.userId !== deps.userId() || openOrders.isWatched(order.orderId)) return;
+    if (order.userId !== deps.userId() || openOrders.isWatched(order.orderId)) return false;
     try {
       if (deps.now() - order.createdAt > OPEN_ORDER_MAX_AGE_MS) {
         await openOrders.forget(order.orderId);
-        return;
+        return false;
       }
       const status = await deps.status(order.orderId);
-      if (openOrders.isWatched(order.orderId)) return;
+      if (openOrders.isWatched(order.orderId)) return false;
       if (status === "rejected") await openOrders.forget(order.orderId);
-      if (status !== "paid") return;
+      if (status !== "paid") return false;
       // forgotten first, so no later check tells it again
       await openOrders.forget(order.orderId);
-      await deps.refreshAccount().catch(() => undefined);
-      deps.notify(CREDITED_NOTICE, "long");
+      return true;
     } catch {
       // a store that cannot write keeps the order for the next check
+      return false;
     }
   }
 }

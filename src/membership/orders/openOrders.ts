@@ -23,41 +23,52 @@ function readOpenOrder(object: JsonObject): OpenOrder {
   };
 }
 
+/** Enough for every cashier page a user may keep open at once; older ones are dropped first. */
+export const MAX_OPEN_ORDERS = 5;
+
 /**
- * The one order remembered between runs, so that a payment made while the order dialog was not
- * watching (closed, the app sent away or killed) is still found. A newer order replaces it; an order
- * the dialog saw end is forgotten. Which orders a live dialog watches is known only in memory.
+ * The orders remembered between runs, so that a payment made while the order dialog was not
+ * watching (closed, the app sent away or killed, or paid at an earlier order's page) is still found.
+ * An order the dialog saw end is forgotten. Which orders a live dialog watches is known only in memory.
  */
 export class OpenOrders {
   private readonly watched = new Set<number>();
 
   constructor(private readonly store: Pick<KeyValueStore, "get" | "set" | "removeKey">) {}
 
-  /** The remembered order, or null when none is stored or it cannot be read. */
-  remembered(): OpenOrder | null {
+  /** Every remembered order, oldest first; empty when none is stored or the entry cannot be read. */
+  all(): OpenOrder[] {
     const text = this.store.get(Keys.openRechargeOrder);
-    if (text === null) return null;
+    if (text === null) return [];
     try {
       const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) return null;
-      const order = readOpenOrder(value);
-      return order.orderId > 0 ? order : null;
+      // a single object is how one order was once stored
+      const items = Array.isArray(value) ? value : [value];
+      return items
+        .filter(isJsonObject)
+        .map(readOpenOrder)
+        .filter((order) => order.orderId > 0);
     } catch {
-      return null;
+      return [];
     }
   }
 
-  remember(order: OpenOrder): Promise<void> {
-    return this.store.set(Keys.openRechargeOrder, JSON.stringify(order));
+  /** The newest remembered order, or null. */
+  remembered(): OpenOrder | null {
+    return this.all().at(-1) ?? null;
   }
 
-  /** Forgets the order, if it is the one remembered. */
+  remember(order: OpenOrder): Promise<void> {
+    const others = this.all().filter((kept) => kept.orderId !== order.orderId);
+    return this.store.set(Keys.openRechargeOrder, JSON.stringify([...others, order].slice(-MAX_OPEN_ORDERS)));
+  }
+
+  /** Forgets the order; the others stay, and an unreadable entry goes. */
   async forget(orderId: number): Promise<void> {
     if (this.store.get(Keys.openRechargeOrder) === null) return;
-    const current = this.remembered();
-    // an unreadable entry goes too; a newer order stays
-    if (current === null || current.orderId === orderId)
-      await this.store.removeKey(Keys.openRechargeOrder.key);
+    const rest = this.all().filter((order) => order.orderId !== orderId);
+    if (rest.length === 0) await this.store.removeKey(Keys.openRechargeOrder.key);
+    else await this.store.set(Keys.openRechargeOrder, JSON.stringify(rest));
   }
 
   /** Marks an order as watched by a live dialog until the returned function is called. */

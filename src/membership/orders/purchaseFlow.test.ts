@@ -166,6 +166,43 @@ describe("purchase flow", () => {
     expect(flow.getSnapshot()).toEqual({ status: "idle" });
   });
 
+  // the system back closes what is on top as its own button would, never the screen under it
+  test.each<[string, (h: Awaited<ReturnType<typeof harness>>) => Promise<unknown>, boolean]>([
+    ["the channel sheet", async ({ flow }) => flow.start(ITEM), false],
+    ["the order dialog", ({ buy }) => buy(), false],
+    [
+      "the payment-unavailable dialog",
+      ({ buy, deps }) => {
+        deps.create = async () => ({ ...ORDER, orderId: 0 });
+        return buy();
+      },
+      false,
+    ],
+    // the success dialog's only button returns to the drama
+    ["the success dialog", ({ buy }) => buy().then(() => vi.advanceTimersByTimeAsync(3000)), true],
+  ])("the system back on %s closes it", async (_name, reach, closesScreen) => {
+    const h = await harness({}, ["paid"]);
+    await reach(h);
+    expect(h.flow.getSnapshot().status).not.toBe("idle");
+    expect(h.flow.back()).toBe(true);
+    expect(h.flow.getSnapshot().status).toBe("idle");
+    expect(h.deps.closeScreen).toHaveBeenCalledTimes(closesScreen ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(h.flow.getSnapshot().status).toBe("idle");
+  });
+
+  test("the system back does nothing while the order is made, and is not taken when nothing shows", async () => {
+    let answer: (order: RechargeOrder) => void = () => undefined;
+    const { flow, buy } = await harness({ create: () => new Promise((resolve) => (answer = resolve)) });
+    expect(flow.back()).toBe(false);
+    const buying = buy();
+    expect(flow.back()).toBe(true);
+    expect(flow.getSnapshot().status).toBe("creating");
+    answer(ORDER);
+    await buying;
+    expect(flow.getSnapshot().status).toBe("order");
+  });
+
   test("a dismissed channel sheet ends the purchase without an order", async () => {
     const { flow, deps, buy } = await harness();
     await buy(null);

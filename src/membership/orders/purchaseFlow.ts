@@ -181,6 +181,34 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     this.deps.push("/cs");
   }
 
+  /**
+   * The system back: closes the sheet or dialog on top as its dismissing button would, and does
+   * nothing while the order is made. False when nothing of the purchase shows, so the screen closes.
+   */
+  back(): boolean {
+    switch (this.getSnapshot().status) {
+      case "idle":
+      case "crediting":
+        return false;
+      case "channel":
+        void this.chooseChannel(null);
+        return true;
+      case "order":
+        this.closeOrderDialog();
+        return true;
+      case "success":
+        this.closeSuccess();
+        return true;
+      case "loginExpired":
+      case "unavailable":
+        this.dismiss();
+        return true;
+      case "creating":
+      case "opening":
+        return true;
+    }
+  }
+
   protected override onDetach(): void {
     // the dialog goes with the screen; a remembered order is found again later
     this.stopWatching();

@@ -1,9 +1,10 @@
 import {
   type ApiBase,
   type ApiRequester,
+  asObject,
   isJsonObject,
   type JsonObject,
-  readEnvelope,
+  ownMember,
   readInt,
   readText,
 } from "../../net/index.ts";
@@ -27,6 +28,11 @@ export function readRechargeOrder(data: JsonObject): RechargeOrder {
   };
 }
 
+/** The reply's `data`; its code and msg are not looked at, so an odd one cannot hide an order. */
+function dataOf(body: unknown): unknown {
+  return ownMember(asObject(body), "data");
+}
+
 const NO_ORDER: RechargeOrder = { orderId: 0, outTradeNo: "", payUrl: "", qr: "" };
 
 /** The order endpoints. */
@@ -43,7 +49,7 @@ export class RechargeApi {
       plan_id: planId,
       channel,
     });
-    const { data } = readEnvelope(reply.body);
+    const data = dataOf(reply.body);
     return isJsonObject(data) ? readRechargeOrder(data) : NO_ORDER;
   }
 
@@ -51,7 +57,7 @@ export class RechargeApi {
   async status(orderId: number): Promise<string> {
     try {
       const reply = await this.api.get(`${this.apiBase()}/api/recharge/status/${orderId}`);
-      const { data } = readEnvelope(reply.body);
+      const data = dataOf(reply.body);
       return isJsonObject(data) ? readText(data, "status", "pending") : "pending";
     } catch {
       return "pending";

@@ -30,6 +30,23 @@ describe("purchase history", () => {
     expect(controller.getSnapshot()).toEqual({ status: "ready", records: [RECORD] });
   });
 
+  test("of a pull and a 重试 under way together, only the later answer is shown", async () => {
+    const answers: { resolve(records: PurchaseRecord[]): void; reject(error: Error): void }[] = [];
+    const controller = new PurchaseHistoryController(
+      () => new Promise<PurchaseRecord[]>((resolve, reject) => answers.push({ resolve, reject })),
+    );
+    controller.attach();
+    const pull = controller.refresh();
+    const retry = controller.retry();
+    answers[2]?.resolve([RECORD]);
+    await retry;
+    answers[1]?.reject(new Error("网络开小差了"));
+    answers[0]?.resolve([]);
+    await pull;
+    await settle();
+    expect(controller.getSnapshot()).toEqual({ status: "ready", records: [RECORD] });
+  });
+
   test("a list that arrives after the screen closed is dropped", async () => {
     const controller = controllerWith([[RECORD]]);
     const detach = controller.attach();

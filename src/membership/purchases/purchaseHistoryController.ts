@@ -10,6 +10,8 @@ export type PurchaseHistorySnapshot =
 
 /** "我买的": loads on open, on a pull (the list stays meanwhile) and on "重试" (from the loading state). */
 export class PurchaseHistoryController extends Controller<PurchaseHistorySnapshot> {
+  private generation = 0;
+
   constructor(private readonly loadList: () => Promise<PurchaseRecord[]>) {
     super({ status: "loading" });
   }
@@ -23,8 +25,9 @@ export class PurchaseHistoryController extends Controller<PurchaseHistorySnapsho
     return this.refresh();
   }
 
-  /** A result that arrives after the screen has closed is dropped. */
+  /** A result that arrives after the screen has closed, or after a later load began, is dropped. */
   async refresh(): Promise<void> {
+    const generation = ++this.generation;
     let next: PurchaseHistorySnapshot;
     try {
       const records = await this.loadList();
@@ -32,6 +35,6 @@ export class PurchaseHistoryController extends Controller<PurchaseHistorySnapsho
     } catch (failure) {
       next = { status: "error", error: friendlyError(failure) };
     }
-    if (this.isAttached) this.setSnapshot(next);
+    if (this.isAttached && generation === this.generation) this.setSnapshot(next);
   }
 }

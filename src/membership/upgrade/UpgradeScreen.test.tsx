@@ -27,8 +27,10 @@ const PLANS = [
   }),
 ];
 
-async function mount(plans: readonly VipPlan[]) {
-  const controller = new UpgradeController({ fetchPlans: async () => plans, push: async () => undefined });
+/** The screen whose fetches answer in turn, the last answer repeating. */
+async function mount(...answers: (readonly VipPlan[])[]) {
+  const fetchPlans = async () => (answers.length > 1 ? answers.shift() : answers[0]) ?? [];
+  const controller = new UpgradeController({ fetchPlans, push: async () => undefined });
   const flow = new PurchaseFlow({
     create: async () => ({ orderId: 0, outTradeNo: "", payUrl: "", qr: "" }),
     status: async () => "pending",
@@ -49,8 +51,10 @@ async function mount(plans: readonly VipPlan[]) {
   await act(async () => {
     controller.attach();
   });
-  render(<UpgradeScreen controller={controller} flow={flow} onBack={() => undefined} />);
-  return { flow };
+  const { container } = render(
+    <UpgradeScreen controller={controller} flow={flow} onBack={() => undefined} />,
+  );
+  return { flow, controller, container };
 }
 
 describe("UpgradeScreen", () => {
@@ -63,6 +67,19 @@ describe("UpgradeScreen", () => {
     await act(async () => void fireEvent.click(week as HTMLElement));
     expect(flow.getSnapshot()).toEqual({ status: "channel" });
     expect(screen.getByText("选择支付方式")).toBeTruthy();
+  });
+
+  test("plans and privileges that repeat are all drawn, also after a pull", async () => {
+    const twin = (name: string, privileges: string[]) =>
+      readVipPlan({ name, duration_days: 7, price_cny: 7, privileges });
+    const { controller, container } = await mount(
+      [twin("甲", ["高清", "高清"]), twin("乙", ["高清"])],
+      [twin("丙", ["去广告"]), twin("丁", ["高清", "高清", "高清"])],
+    );
+    const cards = () => [...container.querySelectorAll(".plan-card")].map((card) => card.textContent);
+    expect(cards()).toEqual(["甲高清高清¥7每天 ¥1.00立即购买", "乙高清¥7每天 ¥1.00立即购买"]);
+    await act(() => controller.reload());
+    expect(cards()).toEqual(["丙去广告¥7每天 ¥1.00立即购买", "丁高清高清高清¥7每天 ¥1.00立即购买"]);
   });
 
   test("without plans: the retry text and 重试", async () => {

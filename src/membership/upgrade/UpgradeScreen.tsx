@@ -29,8 +29,10 @@ function PlanCard({ plan, onBuy }: { plan: VipPlan; onBuy(): void }) {
       </span>
       {plan.privileges.length > 0 && (
         <span className="plan-card-privileges">
-          {plan.privileges.map((privilege) => (
-            <span key={privilege} className="plan-card-privilege">
+          {plan.privileges.map((privilege, index) => (
+            // privileges may repeat; their place in the list is their identity
+            // biome-ignore lint/suspicious/noArrayIndexKey: server order
+            <span key={index} className="plan-card-privilege">
               {privilege}
             </span>
           ))}
@@ -100,9 +102,11 @@ export function UpgradeScreen({ controller, flow, onBack }: Props) {
                     </>,
                   ]}
                 />
-                {snapshot.plans.map((plan) => (
+                {snapshot.plans.map((plan, index) => (
                   <PlanCard
-                    key={plan.id}
+                    // ids may repeat (a missing one reads 0); the server's order is the identity
+                    // biome-ignore lint/suspicious/noArrayIndexKey: server order
+                    key={index}
                     plan={plan}
                     onBuy={() =>
                       flow.start({
