@@ -4,7 +4,7 @@ import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../p
 import type { FeedFiller } from "./feedFiller.ts";
 import { gateInPlace } from "./pageEdits.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
-import { readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import { activationStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
@@ -84,7 +84,7 @@ export class PageActivation {
       }
       screen.update({ page: { status: "starting", userPaused } });
       const rememberedSec = readRememberedPositionSec(screen.deps.store, streamKey(page));
-      await this.createPlayer(address, rememberedSec >= 1 ? rememberedSec * 1000 : 0, g, page);
+      await this.createPlayer(address, activationStartMs(rememberedSec), g, page);
       if (!this.isCurrent(g)) return;
       this.started();
       void this.resolver.prefetchAfter(screen.state.pages, index, (url) => this.warm(url));
