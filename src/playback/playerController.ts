@@ -195,6 +195,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       this.command({ kind: "jump", index: state.index });
       return;
     }
+    this.activation.prime(j);
     this.saveProgress(true);
     if (this.isDisposed) return;
     // Only here, where every index in flight is dropped with the activation it belongs to.

@@ -32,8 +32,8 @@ export interface HlsClass {
 export interface HlsStreamHost {
   HlsImpl: HlsClass;
   url: string;
-  /** The warmed instance for this stream, if one is ready; the caller then owns it. */
-  takeWarmed(): HlsLike | null;
+  /** The warmed instance for this stream, if one is ready (already attached to the element when primed); the caller then owns it. */
+  takeWarmed(): { hls: HlsLike; attached: boolean } | null;
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
@@ -77,7 +77,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hooks = next;
       startSec = atSec;
       recovery = new MediaRecovery();
-      const warmed = host.takeWarmed();
+      const taken = host.takeWarmed();
+      const warmed = taken?.hls ?? null;
       const current = warmed ?? host.create(atSec > 0 ? atSec : -1);
       hls = current;
       loading = true;
@@ -88,7 +89,7 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
         lastTimeSec = Number.NaN;
         element.addEventListener("timeupdate", onTime);
       }
-      current.attachMedia(element);
+      if (!taken?.attached) current.attachMedia(element);
       if (!warmed) current.loadSource(host.url);
       else if (atSec > 0) {
         // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
