@@ -33,7 +33,7 @@ describe("hls.js instances", () => {
     await flush();
     const [a, b] = FakeHls.instances;
     factory.prime("a.m3u8");
-    expect(a?.calls).toEqual(["loadSource a.m3u8", "attachMedia"]);
+    expect([a?.calls, a?.config.maxBufferLength]).toEqual([["loadSource a.m3u8", "attachMedia"], 4]);
     const player = await factory.create(options("a.m3u8"));
     expect([a?.calls.length, a?.media, FakeHls.instances.length]).toEqual([2, player.element, 2]);
 

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
-import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
+import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
 import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
@@ -135,6 +135,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     const hls = this.warmed.take(key);
     if (!hls) return;
     const element = this.makeElement();
+    // Attached, it loads on at once: with the forward buffer of an episode just arrived.
+    hls.config.maxBufferLength = EARLY_FORWARD_SEC;
     hls.attachMedia(element);
     this.primed = { key, element, hls };
   }
