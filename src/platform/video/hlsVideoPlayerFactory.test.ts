@@ -76,6 +76,14 @@ describe("hls.js instances", () => {
     expect(secondHls?.destroyed).toBe(true);
   });
 
+  test("an instance released after the next one attached goes at once", async () => {
+    const { factory } = setup();
+    const first = await factory.create(options("a.m3u8"));
+    await factory.create(options("b.m3u8"));
+    await first.dispose();
+    expect(FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true, false]);
+  });
+
   test("the build loaded on first use has the alternate audio and subtitle controllers", async () => {
     const Hls = (await loadFullHls()) as unknown as { DefaultConfig: Record<string, unknown> };
     expect(Hls.DefaultConfig.audioTrackController).toBeDefined();

@@ -62,6 +62,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   /** Warm-ups asked for while the stream on screen still fills its start buffer. */
   private deferredWarms: string[] = [];
   private startHolder: object | null = null;
+  /** The player whose instance attached last. */
+  private lastAttached: object | null = null;
   private headers: Record<string, string> = {};
 
   constructor(options: HlsVideoPlayerFactoryOptions) {
@@ -190,6 +192,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       create: (startSec) => new HlsImpl(this.config(startSec)),
       attached: () => {
         this.startHolder = token;
+        this.lastAttached = token;
         // The released instance goes only now, so hls.js's shared worker never closes in between.
         this.destroyRetired();
       },
@@ -199,7 +202,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       released: (hls) => {
         const estimate = hls.bandwidthEstimate;
         if (Number.isFinite(estimate) && estimate > 0) this.bandwidthEstimate = estimate;
-        this.retire(hls);
+        // A newer instance keeps the worker up already: this one can go at once.
+        if (this.lastAttached !== token) hls.destroy();
+        else this.retire(hls);
       },
     });
   }
