@@ -34,12 +34,16 @@ async function recordFetches(cdp: CDPSession): Promise<Fetch[]> {
 const bytesSince = (fetches: Fetch[], from: number, to = Number.POSITIVE_INFINITY) =>
   fetches.filter((f) => f.at >= from && f.at < to).reduce((sum, f) => sum + f.bytes, 0);
 
-/** The folder a media request belongs to; a proxied playlist counts under the stream it proxies. */
+/**
+ * The episode a media request belongs to: its folder and the expiry its address was signed for.
+ * Episodes share the clips' folders, but each play answer signs its playlist and segments for its
+ * own expiry. A proxied playlist counts under the stream it proxies.
+ */
 function streamOf(url: string): string {
   const parsed = new URL(url);
   const inner = parsed.searchParams.get("url");
   const target = inner ? new URL(inner, parsed) : parsed;
-  return target.origin + target.pathname.replace(/\/[^/]*$/, "/");
+  return `${target.origin}${target.pathname.replace(/\/[^/]*$/, "/")} e=${target.searchParams.get("e")}`;
 }
 
 const isMedia = (url: string) => /\.(m3u8|ts|m4s|mp4|aac)(\?|$)|\/proxy\/m3u8/.test(url);

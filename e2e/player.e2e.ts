@@ -107,16 +107,20 @@ test("the detail page opens the player at the chosen episode, and the position i
   await feed.expectPlayingPast(0.3);
   let detail = await feed.openDetails();
 
+  // every third episode lasts 60 s; positions in its first 10 s and last 15 s are not remembered
   let player = await detail.play(3);
   await expect(player.screen).toHaveClass(/player-drama/);
   await expect.poll(() => player.currentSort()).toBe("3");
-  // positions are remembered every 5 seconds: played through two periods, the last one past 6 s
-  await player.expectPlayingPast(10.5);
-  const watched = await player.videoTime();
+  await player.expectPlayingPast(0.3);
+  await player.seekTo(30);
+  // one 5-second save period after the seek
+  await player.expectPlayingPast(36, 15_000);
   detail = await player.back();
 
   player = await detail.play(3);
   await expect.poll(() => player.currentSort()).toBe("3");
-  await expect.poll(() => player.videoTime(), { timeout: 15_000 }).toBeGreaterThan(5);
-  expect(watched).toBeGreaterThan(6);
+  await player.expectPlayingPast(0);
+  // from the beginning it would read a few tenths of a second here
+  expect(await player.videoTime()).toBeGreaterThanOrEqual(35);
+  expect(await player.videoTime()).toBeLessThan(45);
 });

@@ -62,6 +62,16 @@ export class PlayerScreen {
     await expect.poll(() => this.videoTime(), { timeout }).toBeGreaterThan(seconds);
   }
 
+  /** Taps the current page's progress bar where it reads `seconds`, once the duration is known. */
+  async seekTo(seconds: number): Promise<void> {
+    const bar = this.currentSlide().getByRole("slider", { name: "播放进度" });
+    await expect.poll(async () => Number(await bar.getAttribute("aria-valuemax"))).toBeGreaterThan(seconds);
+    const duration = Number(await bar.getAttribute("aria-valuemax"));
+    const box = await bar.boundingBox();
+    if (!box) throw new Error("no progress bar on the current page");
+    await bar.click({ position: { x: (box.width * seconds) / duration, y: box.height / 2 } });
+  }
+
   async expectPaused(paused: boolean): Promise<void> {
     await expect.poll(async () => (await this.video())?.paused).toBe(paused);
   }

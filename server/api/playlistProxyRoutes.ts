@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { clipFile, PLAYLIST_FILE, PLAYLIST_TYPE, signPlaylist } from "../mediaHost/clips.ts";
+import { clipFile, isPlaylistFile, PLAYLIST_TYPE, signPlaylist } from "../mediaHost/clips.ts";
 import { mediaRefused } from "../mediaHost/mediaRoutes.ts";
 import { EXPIRY_PARAM, SIGNATURE_PARAM, signatureValid } from "../mediaHost/signing.ts";
 import { badRequest } from "./apiError.ts";
 import { ownOrigins } from "./origin.ts";
 import { queryInt, queryText } from "./queryChecks.ts";
 
-const PLAYLIST_PATH = /^\/media\/hls\/([^/]+)\/index\.m3u8$/;
+const PLAYLIST_PATH = /^\/media\/hls\/([^/]+)\/([^/]+\.m3u8)$/;
 
-function ownPlaylist(ctx: ServerContext, request: FastifyRequest): { url: URL; clip: string } {
+function ownPlaylist(ctx: ServerContext, request: FastifyRequest): { url: URL; clip: string; file: string } {
   const refused = () => badRequest("只能代理本服务的播放列表");
   let url: URL;
   try {
@@ -17,10 +17,16 @@ function ownPlaylist(ctx: ServerContext, request: FastifyRequest): { url: URL; c
   } catch {
     throw refused();
   }
-  const clip = PLAYLIST_PATH.exec(url.pathname)?.[1];
-  if (!ownOrigins(ctx).has(url.origin) || clip === undefined || !clipFile(clip, PLAYLIST_FILE))
+  const [, clip, file] = PLAYLIST_PATH.exec(url.pathname) ?? [];
+  if (
+    !ownOrigins(ctx).has(url.origin) ||
+    clip === undefined ||
+    file === undefined ||
+    !isPlaylistFile(file) ||
+    !clipFile(clip, file)
+  )
     throw refused();
-  return { url, clip };
+  return { url, clip, file };
 }
 
 /**
@@ -32,13 +38,13 @@ export function playlistProxyRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get("/api/proxy/m3u8", async (request, reply) => {
     // skip is the count of lead-in segments to drop; the fixtures have none, so only 0 is meaningful.
     queryInt(request, "skip", { min: 0, max: 1000, fallback: 0 });
-    const { url, clip } = ownPlaylist(ctx, request);
+    const { url, clip, file } = ownPlaylist(ctx, request);
     const expiry = url.searchParams.get(EXPIRY_PARAM);
     if (
       !signatureValid(ctx.mediaSecret, url.pathname, expiry, url.searchParams.get(SIGNATURE_PARAM), ctx.now())
     )
       throw mediaRefused();
-    const playlist = signPlaylist((clipFile(clip, PLAYLIST_FILE) as Buffer).toString("utf8"), {
+    const playlist = signPlaylist((clipFile(clip, file) as Buffer).toString("utf8"), {
       clip,
       prefix: url.origin,
       secret: ctx.mediaSecret,

@@ -1,8 +1,9 @@
 import type { Database } from "better-sqlite3";
+import { CLIP_SECONDS } from "../mediaHost/clips.ts";
 import { SEED_ACTORS, SEED_DRAMAS, SEED_VIP_PLANS } from "./seedTexts.ts";
 
-/** Every episode plays one of the media clips, which all last this long. */
-export const EPISODE_SECONDS = 12;
+/** Every episode plays one of the media clips, once or, every third episode, five times over. */
+export const episodeSeconds = (sort: number) => (sort % 3 === 0 ? 5 * CLIP_SECONDS : CLIP_SECONDS);
 
 /** Dramas that are free from the first episode to the last. */
 const FREE_DRAMA_IDS: ReadonlySet<number> = new Set([11, 22, 33, 38]);
@@ -70,7 +71,7 @@ export function seedCatalogue(db: Database): void {
       );
       for (let sort = 1; sort <= episodes; sort++) {
         const ready = sort <= episodes - notReadyTail;
-        insertEpisode.run(id, sort, `第 ${sort} 集`, EPISODE_SECONDS, ready ? 1 : 0);
+        insertEpisode.run(id, sort, `第 ${sort} 集`, episodeSeconds(sort), ready ? 1 : 0);
       }
     });
     SEED_VIP_PLANS.forEach((plan, index) => {

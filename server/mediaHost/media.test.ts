@@ -93,6 +93,25 @@ describe("play resolution", () => {
     }
   });
 
+  test("every third episode plays its clip five times over, one discontinuity between repeats", async () => {
+    const vip = newCaller(server);
+    await makeVip(server, vip.userId);
+    const info = (await play(vipDrama.id, 3, vip)) as PlayJson;
+    expect(info).toMatchObject({ locked: false, duration: 60 });
+    expect(info.url).toMatch(/\/media\/hls\/clip[1-4]\/repeat5\.m3u8\?/);
+    for (const playlist of [
+      await (await fetch(info.url)).text(),
+      await (await fetch(proxyOf(server.urls.api2, info.url))).text(),
+    ]) {
+      expect(extinfTotal(playlist)).toBeCloseTo(60, 1);
+      expect(playlist.match(/#EXT-X-DISCONTINUITY\n/g)).toHaveLength(4);
+      expect(playlist.trimEnd().endsWith("#EXT-X-ENDLIST")).toBe(true);
+      const files = uris(playlist).map((uri) => /seg\d+\.ts/.exec(uri)?.[0]);
+      expect(files).toEqual(Array(5).fill(["seg0.ts", "seg1.ts", "seg2.ts"]).flat());
+      await expectSegment(new URL(uris(playlist)[7] ?? "", info.url).href);
+    }
+  });
+
   test("over TLS the address and its segments are https on the same port", async () => {
     const trusting = new Agent({ connect: { ca: server.tlsCertPem } });
     const secureFetch = (url: URL | string, init: RequestInit = {}) =>
@@ -215,6 +234,7 @@ describe("the playlist proxy refuses what is not this server's playlist", () => 
     ["an API path of this host", () => `${server.urls.api1}/api/auth/me`],
     ["a segment", (query) => `${server.urls.api1}/media/hls/clip1/seg0.ts${query}`],
     ["a clip that does not exist", (query) => `${server.urls.api1}/media/hls/clip9/index.m3u8${query}`],
+    ["a playlist the clips have not", (query) => `${server.urls.api1}/media/hls/clip1/repeat10.m3u8${query}`],
     ["a file outside the media", () => `${server.urls.api1}/media/hls/../../package.json`],
     ["a text that is not an address", () => "not a url"],
     ["nothing", () => ""],

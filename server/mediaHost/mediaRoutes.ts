@@ -6,7 +6,7 @@ import { findSeededAd } from "../content/ads.ts";
 import type { ServerContext } from "../context.ts";
 import { findDrama } from "../db/catalogue.ts";
 import { adSvg } from "./adSvg.ts";
-import { clipDir, clipFile, PLAYLIST_FILE, PLAYLIST_TYPE, SEGMENT_TYPE, signPlaylist } from "./clips.ts";
+import { clipDir, clipFile, isPlaylistFile, PLAYLIST_TYPE, SEGMENT_TYPE, signPlaylist } from "./clips.ts";
 import { coverSvg } from "./coverSvg.ts";
 import { EXPIRY_PARAM, SIGNATURE_PARAM, signatureValid } from "./signing.ts";
 
@@ -30,7 +30,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!body) throw notFound();
     // Every address is signed anew; no cache may answer in place of the server (freezes must bite).
     reply.header("Cache-Control", "no-store");
-    if (file === PLAYLIST_FILE) {
+    if (isPlaylistFile(file)) {
       const expiresAt = Number(expiry);
       const playlist = signPlaylist(body.toString("utf8"), {
         clip,

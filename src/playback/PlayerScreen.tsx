@@ -22,12 +22,15 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const pager = useRef<VerticalPagerHandle>(null);
   const [pickerFor, setPickerFor] = useState<number | null>(null);
   const isFeed = controller.isFeed;
+  // The pager counts every page of the feed; the controller holds those from pageOffset on.
+  const offset = state.pageOffset;
 
   useEffect(
     () =>
       controller.onPagerCommand((command) => {
-        if (command.kind === "animate") pager.current?.animateTo(command.index);
-        else pager.current?.jumpTo(command.index);
+        const index = command.index + controller.getSnapshot().pageOffset;
+        if (command.kind === "animate") pager.current?.animateTo(index);
+        else pager.current?.jumpTo(index);
       }),
     [controller],
   );
@@ -45,7 +48,8 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
     [controller],
   );
 
-  const renderPage = (index: number) => {
+  const renderPage = (pagerIndex: number) => {
+    const index = pagerIndex - offset;
     const page = state.pages[index];
     if (!page) return null;
     const isCurrent = index === state.index;
@@ -108,9 +112,9 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
     ) : (
       <VerticalPager
         ref={pager}
-        count={state.pages.length}
+        count={offset + state.pages.length}
         renderPage={renderPage}
-        onSettled={(index) => void controller.pageSettled(index)}
+        onSettled={(index) => void controller.pageSettled(index - controller.getSnapshot().pageOffset)}
       />
     );
 
@@ -119,8 +123,8 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
       className={isFeed ? "player-screen player-feed" : "player-screen player-drama"}
       data-testid="player-screen"
       data-state={state.status}
-      data-index={state.index}
-      data-count={state.pages.length}
+      data-index={offset + state.index}
+      data-count={offset + state.pages.length}
     >
       {body}
       {!isFeed && (

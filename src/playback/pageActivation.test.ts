@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayInfo } from "../catalogue/records/playInfo.ts";
+import { KeyFamilies } from "../store/index.ts";
 import { VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import { drama, harness, range, settle } from "./testing/playerHarness.ts";
 
@@ -122,5 +123,41 @@ describe("the end of the last episode", () => {
     await vi.advanceTimersByTimeAsync(18_000);
     expect(h.catalogue.reports).toEqual([[1, 1, 0]]);
     expect(h.commands).toEqual([]);
+  });
+});
+
+describe("a swipe", () => {
+  const proxied = (sort: number) =>
+    `https://api.example/api/proxy/m3u8?skip=0&url=${encodeURIComponent(`https://media.test/1/${sort}.m3u8`)}`;
+
+  // the first page prefetched sorts 2 and 3
+  it.each([
+    ["a page whose address is known, from its beginning, is primed at once", 1, null, [proxied(2)]],
+    ["a page with a remembered position is not", 1, 30, []],
+    ["a page whose address is not known yet is not", 3, null, []],
+  ])("%s", async (_case, index, rememberedSec, primed) => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
+      { play: async (id, sort) => playable(id, sort) },
+    );
+    h.controller.attach();
+    await settle();
+    if (rememberedSec !== null) await h.store.set(KeyFamilies.position(`1:${index + 1}`), rememberedSec);
+    void h.controller.pageSettled(index);
+    // before anything awaited
+    expect(h.factory.primed).toEqual(primed);
+  });
+
+  it("creates the next player without waiting for the old one to be disposed", async () => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    const [old] = h.factory.created;
+    void h.controller.pageSettled(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.factory.created).toHaveLength(2);
+    expect([old?.disposed, h.controller.getSnapshot().player]).toEqual([false, h.factory.created[1]]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(h.factory.live()).toEqual([h.factory.created[1]]);
   });
 });

@@ -4,7 +4,7 @@ import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../p
 import type { FeedFiller } from "./feedFiller.ts";
 import { gateInPlace } from "./pageEdits.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
-import { readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import { activationStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
@@ -25,7 +25,7 @@ export class PageActivation {
   private lastAutoRetryKey: string | null = null;
   private autoReloads = 0;
   private removePlayerListener: (() => void) | null = null;
-  /** The dropped player until it is disposed; the next one waits for it. */
+  /** The dropped player until it is disposed; a later disposal waits for it. */
   private disposing: Promise<void> | null = null;
 
   constructor(
@@ -84,7 +84,7 @@ export class PageActivation {
       }
       screen.update({ page: { status: "starting", userPaused } });
       const rememberedSec = readRememberedPositionSec(screen.deps.store, streamKey(page));
-      await this.createPlayer(address, rememberedSec >= 1 ? rememberedSec * 1000 : 0, g, page);
+      await this.createPlayer(address, activationStartMs(rememberedSec), g, page);
       if (!this.isCurrent(g)) return;
       this.started();
       void this.resolver.prefetchAfter(screen.state.pages, index, (url) => this.warm(url));
@@ -137,6 +137,21 @@ export class PageActivation {
       this.reloadingNow = false;
       if (this.generation === g) this.activatingNow = false;
     }
+  }
+
+  /**
+   * A swipe chose page `index`: when its address is known and it starts from the beginning, its
+   * warmed stream starts feeding a picture right away, ahead of the bookkeeping of the page change.
+   */
+  prime(index: number): void {
+    const { screen } = this;
+    const page = screen.state.pages[index];
+    if (!page?.episode || !screen.isActive()) return;
+    const key = streamKey(page);
+    const known = this.resolver.entry(key);
+    if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return;
+    if (activationStartMs(readRememberedPositionSec(screen.deps.store, key)) > 0) return;
+    screen.deps.playerFactory.prime?.(this.resolver.playerAddress(known.url));
   }
 
   /** Removes the player from view, then disposes it a frame later; resolves once it is gone. */
@@ -197,7 +212,9 @@ export class PageActivation {
 
   private async createPlayer(address: string, startMs: number, g: number, page: ScreenPage): Promise<void> {
     const { screen } = this;
-    await this.dropPlayer();
+    // The old one leaves the view now and is disposed a frame later; the new one does not wait
+    // for that, so a swipe's next episode starts without the pause.
+    void this.dropPlayer();
     if (!this.isCurrent(g)) return;
     const player = await screen.deps.playerFactory.create({
       url: this.resolver.playerAddress(address),

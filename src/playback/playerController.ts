@@ -3,6 +3,7 @@ import { Controller } from "../core/controller.ts";
 import { FeedFiller } from "./feedFiller.ts";
 import { PageActions } from "./pageActions.ts";
 import { PageActivation } from "./pageActivation.ts";
+import { recordsToDrop } from "./pageTrim.ts";
 import type { PlayerControllerDeps } from "./playerDeps.ts";
 import { type PageViewActions, type PlayerSnapshot, playerSnapshot } from "./playerSnapshot.ts";
 import {
@@ -185,15 +186,29 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     return this.activation.activate(index);
   }
 
-  /** The pager settled on page j, by a swipe or by the automatic advance. */
+  /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
   async pageSettled(j: number): Promise<void> {
     const { state } = this;
     if (j === state.index && samePage(state.current, state.pages[j])) return;
+    if (!state.pages[j]) {
+      // A slide whose record was let go: back to the page on screen.
+      this.command({ kind: "jump", index: state.index });
+      return;
+    }
+    this.activation.prime(j);
     this.saveProgress(true);
     if (this.isDisposed) return;
-    this.update({ index: j, page: enteringStatus(state.pages[j], false) });
+    // Only here, where every index in flight is dropped with the activation it belongs to.
+    const drop = this.isFeed ? recordsToDrop(j) : 0;
+    const index = j - drop;
+    this.update({
+      pages: drop > 0 ? state.pages.slice(drop) : state.pages,
+      pageOffset: state.pageOffset + drop,
+      index,
+      page: enteringStatus(state.pages[j], false),
+    });
     await this.state.player?.pause().catch(() => undefined);
-    void this.activate(j);
+    void this.activate(index);
   }
 
   autoAdvance(): void {

@@ -4,6 +4,7 @@ import type { ScreenPage, ScreenState } from "./playerState.ts";
 interface ScreenFields {
   readonly pages: readonly ScreenPage[];
   readonly index: number;
+  readonly pageOffset: number;
   readonly player: VideoPlayer | null;
   readonly current: ScreenPage | null;
   readonly initialLoading: boolean;
@@ -49,8 +50,8 @@ export interface PageViewActions {
 }
 
 export function playerSnapshot(state: ScreenState, actions: PageViewActions): PlayerSnapshot {
-  const { pages, index, player, current, initialLoading } = state;
-  const fields: ScreenFields = { pages, index, player, current, initialLoading };
+  const { pages, index, pageOffset, player, current, initialLoading } = state;
+  const fields: ScreenFields = { pages, index, pageOffset, player, current, initialLoading };
   const page = state.page;
   switch (page.status) {
     case "idle": {

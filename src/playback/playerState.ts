@@ -52,7 +52,10 @@ export function pageKeySource(): (items: readonly PlayItem[]) => ScreenPage[] {
 /** What the controller keeps; the snapshot is made from it. */
 export interface ScreenState {
   readonly pages: readonly ScreenPage[];
+  /** Index of `pages` on screen. */
   readonly index: number;
+  /** Pages of an endless feed let go before `pages[0]`: the pager's page i is `pages[i - pageOffset]`. */
+  readonly pageOffset: number;
   /** The one live player; it belongs to `current`. */
   readonly player: VideoPlayer | null;
   readonly current: ScreenPage | null;
@@ -64,6 +67,7 @@ export interface ScreenState {
 export const INITIAL_SCREEN_STATE: ScreenState = {
   pages: [],
   index: 0,
+  pageOffset: 0,
   player: null,
   current: null,
   initialLoading: true,

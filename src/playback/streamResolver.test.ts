@@ -114,7 +114,8 @@ describe("prefetchAfter", () => {
     ["gate pages do not count", [gate, 2, gate, 3, 4], {}, [2, 3], [2, 3]],
     ["a failure counts", [2, 3, 4], { 2: "fail" }, [2, 3], [3]],
     ["a locked answer counts", [2, 3, 4], { 2: "locked" }, [2, 3], [3]],
-    ["cached and locked keys are passed over", [5, 6, 2, 3, 4], {}, [2, 3], [2, 3]],
+    ["only the next two: a cached one is handed on, a locked one skipped", [5, 6, 2, 3], {}, [], [5]],
+    ["a cached one counts, the one after is asked", [2, 5, 3], {}, [2], [2, 5]],
     ["fewer candidates than two", [gate, 7], {}, [7], [7]],
   ];
 

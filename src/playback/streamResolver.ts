@@ -86,8 +86,11 @@ export class StreamResolver {
   }
 
   /**
-   * Resolves, one after the other, up to two later episodes the screen knows nothing about yet, so
-   * that a swipe rarely waits for the server. Failures count and are dropped.
+   * The next two episodes after page `index` (gate pages are passed over), so that a swipe rarely
+   * waits for the server: those not known yet are resolved one after the other, and each with a
+   * fresh address is handed to `onResolved`, already known or not. Only these two: passing over the
+   * known ones to look further would run ever further ahead on a feed, and the pages right after
+   * this one would then never be the ones kept warm. Failures count and are dropped.
    */
   async prefetchAfter(
     pages: readonly PlayItem[],
@@ -97,9 +100,15 @@ export class StreamResolver {
     let count = 0;
     for (const item of pages.slice(index + 1)) {
       if (count >= PREFETCH_COUNT) return;
-      const key = streamKey(item);
-      if (!item.episode || this.cache.has(key) || this.locked.has(key)) continue;
+      if (!item.episode) continue;
       count += 1;
+      const key = streamKey(item);
+      if (this.locked.has(key)) continue;
+      const known = this.cache.get(key);
+      if (known) {
+        if (!isStale(known, this.deps.clock.now())) onResolved?.(known.url, item);
+        continue;
+      }
       try {
         const url = await this.resolve(item);
         if (url !== null) onResolved?.(url, item);

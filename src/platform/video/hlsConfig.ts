@@ -8,6 +8,14 @@ export const BUFFERING = {
   beforeResumeSec: 5,
 } as const;
 
+/**
+ * The forward buffer of an episode just arrived on screen: one segment ahead of the start buffer
+ * (hls.js fetches the next fragment once less than this is buffered ahead). Most viewers of a feed
+ * decide within seconds; the full 30 s follow once they watched `EARLY_WATCH_SEC`.
+ */
+export const EARLY_FORWARD_SEC = 4;
+export const EARLY_WATCH_SEC = 5;
+
 /** Kept short: the feed rarely seeks back, and an unbounded back buffer grows over a long episode. */
 export const BACK_BUFFER_SEC = 10;
 
@@ -46,7 +54,8 @@ export interface HlsConfigInput {
 
 /**
  * Buffering figures onto hls.js:
- * - minimum 30 s → `maxBufferLength` 30: the forward buffer hls.js always fills before it idles.
+ * - minimum 30 s → `maxBufferLength` 30: the forward buffer hls.js always fills before it idles,
+ *   once the viewer has watched the episode for `EARLY_WATCH_SEC` (`EARLY_FORWARD_SEC` until then).
  * - maximum 90 s → `maxMaxBufferLength` 90: the ceiling it never passes.
  * - `maxBufferSize` 0: hls.js would otherwise stretch the forward buffer until that many bytes are
  *   buffered (60 MB by default, 90 s of any short-drama bitrate), fetching what a viewer who swipes

@@ -1,5 +1,6 @@
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig } from "hls.js";
+import { BUFFERING, EARLY_FORWARD_SEC, EARLY_WATCH_SEC } from "./hlsConfig.ts";
 import { MediaRecovery } from "./mediaRecovery.ts";
 import type { StreamHooks, StreamSource } from "./streamSource.ts";
 
@@ -31,8 +32,8 @@ export interface HlsClass {
 export interface HlsStreamHost {
   HlsImpl: HlsClass;
   url: string;
-  /** The warmed instance for this stream, if one is ready; the caller then owns it. */
-  takeWarmed(): HlsLike | null;
+  /** The warmed instance for this stream, if one is ready (already attached to the element when primed); the caller then owns it. */
+  takeWarmed(): { hls: HlsLike; attached: boolean } | null;
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
@@ -49,6 +50,19 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
   let loading = true;
   let startSec = 0;
   let recovery = new MediaRecovery();
+  // Seconds the viewer really watched (seeks and pauses do not count); the full buffer follows.
+  let watchedSec = 0;
+  let lastTimeSec = Number.NaN;
+  let fullBuffer = false;
+  const onTime = () => {
+    const step = element.currentTime - lastTimeSec;
+    lastTimeSec = element.currentTime;
+    if (!element.paused && step > 0 && step < 1) watchedSec += step;
+    if (watchedSec < EARLY_WATCH_SEC) return;
+    fullBuffer = true;
+    element.removeEventListener("timeupdate", onTime);
+    if (hls) hls.config.maxBufferLength = BUFFERING.minSec;
+  };
 
   const repair = (): boolean => hls !== null && recovery.attempt(hls, () => hooks?.recovering());
   const onError = (_event: unknown, data: ErrorData) => {
@@ -63,13 +77,19 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hooks = next;
       startSec = atSec;
       recovery = new MediaRecovery();
-      const warmed = host.takeWarmed();
+      const taken = host.takeWarmed();
+      const warmed = taken?.hls ?? null;
       const current = warmed ?? host.create(atSec > 0 ? atSec : -1);
       hls = current;
       loading = true;
       current.on(Events.ERROR, onError);
       current.on(Events.BUFFER_APPENDED, onAppended);
-      current.attachMedia(element);
+      current.config.maxBufferLength = fullBuffer ? BUFFERING.minSec : EARLY_FORWARD_SEC;
+      if (!fullBuffer) {
+        lastTimeSec = Number.NaN;
+        element.addEventListener("timeupdate", onTime);
+      }
+      if (!taken?.attached) current.attachMedia(element);
       if (!warmed) current.loadSource(host.url);
       else if (atSec > 0) {
         // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
@@ -101,6 +121,7 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hooks = null;
       current.off(Events.ERROR, onError);
       current.off(Events.BUFFER_APPENDED, onAppended);
+      element.removeEventListener("timeupdate", onTime);
       current.stopLoad();
       current.detachMedia();
       host.released(current);

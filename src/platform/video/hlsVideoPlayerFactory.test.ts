@@ -27,6 +27,23 @@ describe("hls.js instances", () => {
     expect(FakeHls.instances[3]?.calls).toEqual(["attachMedia", "loadSource d.m3u8"]);
   });
 
+  test("a primed stream feeds its element at once and its player takes both; unused, it goes back warm", async () => {
+    const { factory, flush } = setup();
+    for (const url of ["a.m3u8", "b.m3u8"]) factory.warm(url);
+    await flush();
+    const [a, b] = FakeHls.instances;
+    factory.prime("a.m3u8");
+    expect([a?.calls, a?.config.maxBufferLength]).toEqual([["loadSource a.m3u8", "attachMedia"], 4]);
+    const player = await factory.create(options("a.m3u8"));
+    expect([a?.calls.length, a?.media, FakeHls.instances.length]).toEqual([2, player.element, 2]);
+
+    factory.prime("b.m3u8");
+    await factory.create(options("c.m3u8"));
+    expect(b?.calls).toEqual(["loadSource b.m3u8", "attachMedia", "detachMedia"]);
+    const later = await factory.create(options("b.m3u8"));
+    expect([b?.calls.at(-1), b?.media, b?.destroyed]).toEqual(["attachMedia", later.element, false]);
+  });
+
   test("a warmed stream started later in the episode restarts its load there", async () => {
     const { factory, flush } = setup();
     factory.warm("a.m3u8");
@@ -57,6 +74,14 @@ describe("hls.js instances", () => {
     expect(secondHls?.destroyed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(secondHls?.destroyed).toBe(true);
+  });
+
+  test("an instance released after the next one attached goes at once", async () => {
+    const { factory } = setup();
+    const first = await factory.create(options("a.m3u8"));
+    await factory.create(options("b.m3u8"));
+    await first.dispose();
+    expect(FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true, false]);
   });
 
   test("the build loaded on first use has the alternate audio and subtitle controllers", async () => {

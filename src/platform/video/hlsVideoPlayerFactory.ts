@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
-import { buildHlsConfig, chooseEngine } from "./hlsConfig.ts";
+import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
 import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
@@ -12,6 +12,7 @@ import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
   warm(url: string): void;
+  prime(url: string): void;
 }
 
 export interface HlsVideoPlayerFactoryOptions {
@@ -55,10 +56,14 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   private hlsClass: Promise<HlsClass> | null = null;
   private readonly warmed = new WarmPool<HlsLike>(WARM_CAPACITY);
   private readonly retired = new Set<HlsLike>();
+  /** A warmed load already feeding a fresh element, for the player about to be created. */
+  private primed: { key: string; element: HTMLVideoElement; hls: HlsLike } | null = null;
   private bandwidthEstimate: number | null = null;
   /** Warm-ups asked for while the stream on screen still fills its start buffer. */
   private deferredWarms: string[] = [];
   private startHolder: object | null = null;
+  /** The player whose instance attached last. */
+  private lastAttached: object | null = null;
   private headers: Record<string, string> = {};
 
   constructor(options: HlsVideoPlayerFactoryOptions) {
@@ -72,7 +77,11 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
 
   async create(options: VideoPlayerOptions): Promise<WebVideoPlayer> {
     const HlsImpl = await this.hls();
-    const element = this.makeElement();
+    const key = this.warmKey(options.url, options.headers);
+    const primed = this.primed?.key === key && options.startPositionMs <= 0 ? this.primed : null;
+    if (primed) this.primed = null;
+    else this.unprime();
+    const element = primed?.element ?? this.makeElement();
     const engine = chooseEngine({
       hlsSupported: HlsImpl.isSupported(),
       canPlayNative: element.canPlayType(HLS_TYPE) !== "",
@@ -80,7 +89,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     if (engine === "none") throw new Error("当前设备无法播放视频");
     this.headers = options.headers;
     const source =
-      engine === "native" ? nativeSource(element, options) : this.hlsSource(HlsImpl, element, options);
+      engine === "native"
+        ? nativeSource(element, options)
+        : this.hlsSource(HlsImpl, element, options, primed?.hls ?? null);
     return new ElementVideoPlayer({
       element,
       source,
@@ -119,6 +130,28 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       });
   }
 
+  prime(url: string): void {
+    const key = this.warmKey(url, this.headers);
+    if (this.primed?.key === key) return;
+    this.unprime();
+    const hls = this.warmed.take(key);
+    if (!hls) return;
+    const element = this.makeElement();
+    // Attached, it loads on at once: with the forward buffer of an episode just arrived.
+    hls.config.maxBufferLength = EARLY_FORWARD_SEC;
+    hls.attachMedia(element);
+    this.primed = { key, element, hls };
+  }
+
+  /** A primed load nobody took goes back to the warm ones, detached. */
+  private unprime(): void {
+    const primed = this.primed;
+    if (!primed) return;
+    this.primed = null;
+    primed.hls.detachMedia();
+    this.warmed.put(primed.key, primed.hls);
+  }
+
   private hls(): Promise<HlsClass> {
     this.hlsClass ??= this.loadHls();
     this.hlsClass.catch(() => {
@@ -137,15 +170,29 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     });
   }
 
-  private hlsSource(HlsImpl: HlsClass, element: HTMLVideoElement, options: VideoPlayerOptions): StreamSource {
+  private hlsSource(
+    HlsImpl: HlsClass,
+    element: HTMLVideoElement,
+    options: VideoPlayerOptions,
+    primed: HlsLike | null,
+  ): StreamSource {
     const token = {};
+    let attached = primed;
     return hlsStreamSource(element, {
       HlsImpl,
       url: options.url,
-      takeWarmed: () => this.warmed.take(this.warmKey(options.url, options.headers)),
+      takeWarmed: () => {
+        // Only the first load finds the primed instance; a restore later loads afresh.
+        const hls = attached;
+        attached = null;
+        if (hls) return { hls, attached: true };
+        const warmed = this.warmed.take(this.warmKey(options.url, options.headers));
+        return warmed ? { hls: warmed, attached: false } : null;
+      },
       create: (startSec) => new HlsImpl(this.config(startSec)),
       attached: () => {
         this.startHolder = token;
+        this.lastAttached = token;
         // The released instance goes only now, so hls.js's shared worker never closes in between.
         this.destroyRetired();
       },
@@ -155,7 +202,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       released: (hls) => {
         const estimate = hls.bandwidthEstimate;
         if (Number.isFinite(estimate) && estimate > 0) this.bandwidthEstimate = estimate;
-        this.retire(hls);
+        // A newer instance keeps the worker up already: this one can go at once.
+        if (this.lastAttached !== token) hls.destroy();
+        else this.retire(hls);
       },
     });
   }

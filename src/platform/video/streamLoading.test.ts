@@ -184,3 +184,36 @@ describe("warm-up", () => {
     expect(FakeHls.instances).toHaveLength(1);
   });
 });
+
+describe("the forward buffer", () => {
+  const playTo = (video: HTMLVideoElement, media: { currentTime: number }, from: number, to: number) => {
+    for (let t = from; t <= to + 1e-9; t += 0.25) {
+      media.currentTime = t;
+      video.dispatchEvent(new Event("timeupdate"));
+    }
+  };
+
+  test("holds one segment ahead until the viewer watched 5 s, then 30 s, also after a restore", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const media = await started(player);
+    const hls = FakeHls.instances[0];
+    const video = player.element;
+    expect(hls?.config.maxBufferLength).toBe(4);
+    media.paused = false;
+    playTo(video, media, 0, 2);
+    // a seek forward and time passing while paused are not watched
+    media.currentTime = 40;
+    video.dispatchEvent(new Event("timeupdate"));
+    media.paused = true;
+    playTo(video, media, 40, 45);
+    expect(hls?.config.maxBufferLength).toBe(4);
+    media.paused = false;
+    playTo(video, media, 45, 48);
+    expect(hls?.config.maxBufferLength).toBe(30);
+
+    player.suspend();
+    await player.play();
+    expect(FakeHls.instances[1]?.config.maxBufferLength).toBe(30);
+  });
+});

@@ -56,6 +56,11 @@ export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<VideoPlayer>;
   /** Warms a stream that may play next (playlist and first fragment), without a second player. */
   warm?(url: string): void;
+  /**
+   * A swipe just chose the page that plays `url` from its beginning: its warmed load starts feeding
+   * the picture now, so the player created for it a moment later finds its first fragment in.
+   */
+  prime?(url: string): void;
 }
 
 export const PLAYER_USER_AGENT =

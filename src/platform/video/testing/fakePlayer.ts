@@ -82,12 +82,17 @@ export class FakePlayer implements VideoPlayer {
 
 export class FakePlayerFactory implements VideoPlayerFactory {
   readonly created: FakePlayer[] = [];
+  readonly primed: string[] = [];
   readonly warmed: string[] = [];
 
   async create(options: VideoPlayerOptions): Promise<FakePlayer> {
     const player = new FakePlayer(options);
     this.created.push(player);
     return player;
+  }
+
+  prime(url: string): void {
+    this.primed.push(url);
   }
 
   warm(url: string): void {

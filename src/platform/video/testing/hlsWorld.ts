@@ -22,7 +22,9 @@ export class FakeHls {
   loadSource(url: string) {
     this.calls.push(`loadSource ${url}`);
   }
-  attachMedia() {
+  media: unknown = null;
+  attachMedia(media: unknown) {
+    this.media = media;
     this.calls.push("attachMedia");
   }
   detachMedia() {
