@@ -55,6 +55,30 @@ test("the Me tab shows the account and its VIP state from the server, the stored
   await expect(tomorrow.vipLine()).toHaveText("还差 6 天");
 });
 
+test("a 30-day cycle draws its day cells large enough to read, none past the screen's edge", async ({
+  page,
+  admin,
+}) => {
+  await admin.checkin({ streakTarget: 30 });
+  const claim = await new App(page).startOnboarded();
+  await claim.claimAsAdult();
+  const checkin = await (await MePage.open(page, await claim.enterHome())).checkin();
+  const numbers = checkin.dayNumbers();
+  await expect(numbers).toHaveCount(30);
+  const width = page.viewportSize()?.width ?? 0;
+  const boxes = await numbers.evaluateAll((cells) =>
+    cells.map((cell) => {
+      const day = (cell.parentElement ?? cell).getBoundingClientRect();
+      return { left: day.left, right: day.right, fits: cell.scrollWidth <= day.width };
+    }),
+  );
+  for (const box of boxes) {
+    expect(box.right - box.left).toBeGreaterThanOrEqual(24);
+    expect(box.right).toBeLessThanOrEqual(width);
+    expect(box.fits).toBe(true);
+  }
+});
+
 test("sign-out returns to the claim, the next claim is a new account and only its token is sent", async ({
   page,
 }) => {

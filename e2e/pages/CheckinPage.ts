@@ -29,6 +29,11 @@ export class CheckinPage {
     return this.screen.locator(".checkin-day[data-done='true']");
   }
 
+  /** The day numbers under the cells, in order. */
+  dayNumbers(): Locator {
+    return this.screen.locator(".checkin-day-number");
+  }
+
   vipLine(): Locator {
     return this.screen.getByTestId("checkin-vip-card-line");
   }

@@ -60,6 +60,14 @@ describe("check-in", () => {
     expect(await checkIn(caller)).toMatchObject({ already: false, streak: 2, total_days: 2 });
   });
 
+  test("a clock set back a day counts no second check-in for the day already done", async () => {
+    const caller = newCaller(server);
+    await checkIn(caller);
+    await moveDays(-1);
+    expect(await status(caller)).toMatchObject({ signed_today: true, streak: 1, total_days: 1 });
+    expect(await checkIn(caller)).toMatchObject({ already: true, streak: 1, total_days: 1 });
+  });
+
   test("a day missed starts the streak again; the total keeps counting", async () => {
     const caller = newCaller(server);
     await checkIn(caller);
@@ -97,6 +105,25 @@ describe("check-in", () => {
     expect(user.vipExpireAt - 2 * DAY).toBeGreaterThanOrEqual(before);
     expect(user.vipExpireAt - 2 * DAY).toBeLessThanOrEqual(Date.now());
   });
+
+  test.each([
+    // an expired membership gives way to the grant's level; a running one keeps the higher level
+    { name: "expired VIP 5", level: 5, expiresIn: -DAY, expected: 4 },
+    { name: "running VIP 5", level: 5, expiresIn: DAY, expected: 5 },
+    { name: "running VIP 3", level: 3, expiresIn: DAY, expected: 4 },
+  ])(
+    "a streak reward to an account with $name leaves level $expected",
+    async ({ level, expiresIn, expected }) => {
+      await adminPost(server, "checkin", { streakTarget: 1, vipLevel: 4, vipDays: 1 });
+      const caller = newCaller(server);
+      const before = Date.now();
+      await adminPost(server, `user/${caller.userId}`, { vipLevel: level, vipExpireAt: before + expiresIn });
+      await checkIn(caller);
+      const user = await adminGet<{ vipLevel: number; vipExpireAt: number }>(server, `user/${caller.userId}`);
+      expect(user.vipLevel).toBe(expected);
+      expect(user.vipExpireAt).toBeGreaterThanOrEqual(Math.max(before, before + expiresIn) + DAY);
+    },
+  );
 
   test("a closed activity says so and takes no check-in", async () => {
     await adminPost(server, "checkin", { enabled: false });

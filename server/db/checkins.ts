@@ -50,7 +50,8 @@ function stateOf(found: CheckinRow | undefined, today: number): CheckinState {
   if (!found) return { signedToday: false, streak: 0, totalDays: 0 };
   const alive = found.last_day >= today - 1;
   return {
-    signedToday: found.last_day === today,
+    // a clock set back must not open a second check-in for a day already counted
+    signedToday: found.last_day >= today,
     streak: alive ? found.streak : 0,
     totalDays: found.total_days,
   };
@@ -60,11 +61,15 @@ export function checkinState(db: Database, userId: string, today: number): Check
   return stateOf(row(db, userId), today);
 }
 
-/** Level raised to the grant's when lower; the days added from now, or from a later expiry still running. */
+/**
+ * A running membership keeps its level when higher; an expired one gives way to the grant's level,
+ * so a lapsed higher level is not revived. The days count from now, or from a later expiry.
+ */
 function grantVip(db: Database, userId: string, level: number, days: number, now: number): void {
   db.prepare(
-    `UPDATE users SET vip_level = max(vip_level, ?), vip_expire_at = max(vip_expire_at, ?) + ? WHERE id = ?`,
-  ).run(level, now, Math.round(days * DAY_MS), userId);
+    `UPDATE users SET vip_level = CASE WHEN vip_expire_at > @now THEN max(vip_level, @level) ELSE @level END,
+       vip_expire_at = max(vip_expire_at, @now) + @ms WHERE id = @userId`,
+  ).run({ level, now, ms: Math.round(days * DAY_MS), userId });
 }
 
 /** Today's check-in with the rewards it earns, all in one transaction so nothing is counted twice. */

@@ -19,9 +19,12 @@ export interface CheckinScreenDeps {
   showRewards(result: CheckinResult): void;
 }
 
+/** A longer cycle goes on in further lines of this many cells, each still wide enough to read. */
+const DAYS_PER_LINE = 7;
+
 function DayCells({ progress, cells }: { progress: number; cells: number }) {
   return (
-    <ol className="checkin-days" data-testid="checkin-days">
+    <ol className="checkin-days" data-testid="checkin-days" data-wrap={cells > DAYS_PER_LINE}>
       {Array.from({ length: cells }, (_, index) => {
         const done = index < progress;
         const last = index === cells - 1;
