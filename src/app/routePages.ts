@@ -1,5 +1,6 @@
 import { ClaimPage, LoginWithIdPage, RecoverPage, SetCredentialsPage } from "../account/index.ts";
 import { DramaDetailPage } from "../catalogue/index.ts";
+import { ChatPage } from "../chat/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
 import { RulesPage } from "../net/index.ts";
 import { PlayPage } from "../playback/index.ts";
@@ -23,4 +24,5 @@ export const ROUTE_PAGES: RoutePages = {
   "/auth/recover": RecoverPage,
   "/auth/login-with-id": LoginWithIdPage,
   "/auth/set-credentials": SetCredentialsPage,
+  "/cs": ChatPage,
 };

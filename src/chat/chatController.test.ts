@@ -3,10 +3,15 @@ import { systemTimers } from "../core/clock.ts";
 import type { NoticeLength } from "../core/notices.ts";
 import type { PickedPicture } from "../platform/picturePicker.ts";
 import type { OutgoingPicture } from "./chatApi.ts";
-import { CHAT_POLL_MS, type ChatDeps, ChatController, GALLERY_FAILED } from "./chatController.ts";
+import { CHAT_POLL_MS, ChatController, type ChatDeps, GALLERY_FAILED } from "./chatController.ts";
 import type { ChatMessage } from "./chatMessage.ts";
 
-const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({ id, sender: "user", text, imageUrl });
+const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({
+  id,
+  sender: "user",
+  text,
+  imageUrl,
+});
 const desk = (id: number, text: string): ChatMessage => ({ id, sender: "cs", text, imageUrl: "" });
 
 interface Call {
@@ -170,15 +175,22 @@ describe("sending", () => {
   });
 
   test.each<[string, PickedPicture, string]>([
-    ["PNG in capitals", { name: "SHOT.PNG", path: "data:image/png;base64,AQI=", bytes: new Uint8Array([1, 2]) }, "png"],
+    [
+      "PNG in capitals",
+      { name: "SHOT.PNG", path: "data:image/png;base64,AQI=", bytes: new Uint8Array([1, 2]) },
+      "png",
+    ],
     ["HEIC", { name: "IMG_1.HEIC", path: "file:///p/IMG_1.HEIC", bytes: new Uint8Array([3]) }, "jpeg"],
-  ])("a picked picture (%s) is echoed from its own address and sent with its extension", async (_c, picked, ext) => {
-    const h = await opened([], { pickPicture: async () => picked });
-    await h.controller.sendPicture();
-    expect(h.messages()).toEqual([user(0, "", picked.path)]);
-    expect(h.sent).toEqual([["h5_u1", "", { extension: ext, bytes: picked.bytes }]]);
-    expect(h.controller.getSnapshot()).toMatchObject({ sendingImage: false });
-  });
+  ])(
+    "a picked picture (%s) is echoed from its own address and sent with its extension",
+    async (_c, picked, ext) => {
+      const h = await opened([], { pickPicture: async () => picked });
+      await h.controller.sendPicture();
+      expect(h.messages()).toEqual([user(0, "", picked.path)]);
+      expect(h.sent).toEqual([["h5_u1", "", { extension: ext, bytes: picked.bytes }]]);
+      expect(h.controller.getSnapshot()).toMatchObject({ sendingImage: false });
+    },
+  );
 
   test.each<[string, () => Promise<PickedPicture | null>, [string, NoticeLength][]]>([
     ["cancelled: nothing at all", async () => null, []],

@@ -145,7 +145,10 @@ export class ChatController extends Controller<ChatSnapshot> {
     if (!picked || !this.isAttached) return;
     this.append(localEcho("", picked.path));
     try {
-      await this.deps.api.send(session, "", { extension: pictureExtension(picked.name), bytes: picked.bytes });
+      await this.deps.api.send(session, "", {
+        extension: pictureExtension(picked.name),
+        bytes: picked.bytes,
+      });
     } catch (failure) {
       this.deps.notify(`图片发送失败：${this.deps.describe(failure)}`, "long");
     }

@@ -1,7 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { type ChatMessage, localEcho, mergeMessages, pictureExtension, readMessageList } from "./chatMessage.ts";
+import {
+  type ChatMessage,
+  localEcho,
+  mergeMessages,
+  pictureExtension,
+  readMessageList,
+} from "./chatMessage.ts";
 
-const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({ id, sender: "user", text, imageUrl });
+const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({
+  id,
+  sender: "user",
+  text,
+  imageUrl,
+});
 const desk = (id: number, text: string, imageUrl = ""): ChatMessage => ({ id, sender: "cs", text, imageUrl });
 
 describe("reading a reply", () => {
@@ -43,7 +54,12 @@ describe("merging", () => {
       [user(2, "hi")],
       [user(1, "hi"), user(2, "hi")],
     ],
-    ["a known id is not repeated", [user(1, "a"), desk(2, "b")], [desk(2, "b")], [user(1, "a"), desk(2, "b")]],
+    [
+      "a known id is not repeated",
+      [user(1, "a"), desk(2, "b")],
+      [desk(2, "b")],
+      [user(1, "a"), desk(2, "b")],
+    ],
     [
       "a picture confirms the first picture echo, never a text echo",
       [localEcho("x"), localEcho("", "data:image/png;base64,AA"), localEcho("", "data:y")],
@@ -62,7 +78,12 @@ describe("merging", () => {
       [user(5, "other")],
       [localEcho("hi"), user(5, "other")],
     ],
-    ["id 0 from the service is never taken as known", [user(0, "a")], [desk(0, "a")], [user(0, "a"), desk(0, "a")]],
+    [
+      "id 0 from the service is never taken as known",
+      [user(0, "a")],
+      [desk(0, "a")],
+      [user(0, "a"), desk(0, "a")],
+    ],
     ["one reply repeating an id keeps the first", [], [desk(6, "a"), desk(6, "a")], [desk(6, "a")]],
   ])("%s", (_case, current, incoming, expected) => {
     const before = [...current];

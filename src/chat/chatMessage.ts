@@ -38,7 +38,10 @@ function confirms(incoming: ChatMessage, echo: ChatMessage): boolean {
  * Merges a reply into the list: a known id is skipped, the user's own message replaces the first
  * echo it confirms, anything else is appended. The list given is not changed.
  */
-export function mergeMessages(current: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+export function mergeMessages(
+  current: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
   const merged = [...current];
   const known = new Set(merged.map((message) => message.id).filter((id) => id !== 0));
   for (const message of incoming) {

@@ -79,7 +79,8 @@ async function reencode(file: File, doc: Document): Promise<Uint8Array> {
 
 function dataAddress(bytes: Uint8Array, type: string): string {
   let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return `data:${type};base64,${btoa(binary)}`;
 }
 

@@ -23,8 +23,10 @@ function fromBase64(text: string): Uint8Array {
 export function nativeTempFiles(): TempFiles {
   const at = (path: string) => ({ directory: Directory.Cache, path: fileNameOf(path) });
   return {
-    directory: async () => (await Filesystem.getUri({ directory: Directory.Cache, path: "" })).uri.replace(/\/+$/, ""),
-    list: async () => (await Filesystem.readdir({ directory: Directory.Cache, path: "" })).files.map((f) => f.name),
+    directory: async () =>
+      (await Filesystem.getUri({ directory: Directory.Cache, path: "" })).uri.replace(/\/+$/, ""),
+    list: async () =>
+      (await Filesystem.readdir({ directory: Directory.Cache, path: "" })).files.map((f) => f.name),
     async exists(path) {
       try {
         await Filesystem.stat(at(path));

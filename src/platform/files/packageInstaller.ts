@@ -58,7 +58,8 @@ let chosen: { files: TempFiles; installer: PackageInstaller } | null = null;
 function webFiles(): WebFiles {
   const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
   // the private file system exists only on secure origins
-  if (storage && typeof storage.getDirectory === "function") return opfsTempFiles(() => storage.getDirectory());
+  if (storage && typeof storage.getDirectory === "function")
+    return opfsTempFiles(() => storage.getDirectory());
   return memoryTempFiles();
 }
 
