@@ -11,8 +11,8 @@ export interface UpdateOffer {
 
 export interface UpdateCheckDeps {
   fetchRemoteConfig(): Promise<RemoteConfig | null>;
-  /** The installed build number as the package reports it. */
-  buildNumber: string;
+  /** The installed build number (0 when the package's is not a number). */
+  installedBuild: number;
   /**
    * Shows the offer and resolves once it has closed. "立即更新" calls onUpdate; a forced offer stays
    * open (so a failed job can be started again) and never resolves.
@@ -21,16 +21,11 @@ export interface UpdateCheckDeps {
   startJob(pkg: UpdatePackage, isShown: () => boolean): void;
 }
 
-/** A build number that is not a decimal integer counts as 0. */
-export function installedBuild(buildNumber: string): number {
-  return /^\d+$/.test(buildNumber.trim()) ? Number.parseInt(buildNumber.trim(), 10) : 0;
-}
-
 /** Offers a newer version when there is one; resolves once the user has answered. */
 export async function checkForUpdate(deps: UpdateCheckDeps, isShown: () => boolean): Promise<void> {
   const config = await deps.fetchRemoteConfig();
   if (!config || !isShown()) return;
-  if (installedBuild(deps.buildNumber) >= config.latestVersionCode) return;
+  if (deps.installedBuild >= config.latestVersionCode) return;
   const pkg: UpdatePackage = {
     apkUrl: config.apkUrl,
     apkMd5: config.apkMd5,
