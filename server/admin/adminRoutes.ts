@@ -4,6 +4,7 @@ import { httpStatus, nonNegative, objectBody, optional, text } from "../api/body
 import { resetTestControls, type ServerContext } from "../context.ts";
 import { listDebugLogs } from "../db/debugLogs.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
+import { adminNoticeRoutes } from "../notices/adminNoticeRoutes.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminMediaRoutes } from "./adminMediaRoutes.ts";
@@ -78,4 +79,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminAccountRoutes(app, ctx);
   adminMediaRoutes(app, ctx);
   adminAdRoutes(app, ctx);
+  adminNoticeRoutes(app, ctx);
 }

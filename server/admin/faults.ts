@@ -1,5 +1,6 @@
 import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
+import { defaultNoticeControls, type NoticeControls } from "../notices/noticeControls.ts";
 
 export const API_HOST_NAMES = ["api1", "api2"] as const;
 export type ApiHostName = (typeof API_HOST_NAMES)[number];
@@ -65,6 +66,8 @@ export interface Faults {
   adPictures: AdPictureFaults;
   /** Until then (ms since the epoch) both API hosts drop every API and media request. */
   networkDownUntil: number;
+  /** The announcement and the update package on offer. */
+  notices: NoticeControls;
 }
 
 /** One-shot behaviours a test arms for the next matching request. */
@@ -84,7 +87,7 @@ const hostFaults = (): HostFaults => ({
   configStatus: null,
 });
 
-export function noFaults(): Faults {
+export function noFaults(testMode = true): Faults {
   return {
     hosts: { api1: hostFaults(), api2: hostFaults() },
     paths: new Map(),
@@ -94,6 +97,7 @@ export function noFaults(): Faults {
     ) as Record<AdPosition, AdListFaults>,
     adPictures: { delayMs: 0, fail: false },
     networkDownUntil: 0,
+    notices: defaultNoticeControls(testMode),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { noticeRoutes } from "../notices/noticeRoutes.ts";
 import { adRoutes } from "./adRoutes.ts";
 import { authRoutes } from "./authRoutes.ts";
 import { catalogueRoutes } from "./catalogueRoutes.ts";
@@ -26,6 +27,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   vipPlanRoutes,
   adRoutes,
   credentialRoutes,
+  noticeRoutes,
 ];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];
