@@ -47,8 +47,15 @@ function chooseFile(doc: Document): Promise<File | null> {
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => resolve(null), { once: true });
+    input.hidden = true;
+    // some browsers open the chooser only for an input in the document
+    doc.body.append(input);
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
     input.click();
   });
 }
