@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** The dialog whose body carries the class; dialogs float over every page. */
+/** The body of the dialog of that kind (title, content and buttons); dialogs float over every page. */
 function dialog(page: Page, bodyClass: string): Locator {
-  return page.locator(`.adm-dialog:has(.${bodyClass})`);
+  return page.locator(`.adm-dialog-body.${bodyClass}`);
 }
 
 /** The latest announcement, shown once after the home shell's first frame. */
@@ -42,7 +42,7 @@ export class UpdateDialog {
   async expectForced(): Promise<void> {
     await expect(this.root.getByRole("button", { name: "稍后" })).toHaveCount(0);
     await this.page
-      .locator(".adm-dialog-mask")
+      .locator(".adm-center-popup-mask")
       .last()
       .click({ position: { x: 10, y: 10 } });
     await expect(this.root).toBeVisible();

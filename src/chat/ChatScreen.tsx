@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { Icon } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import type { ChatController } from "./chatController.ts";
-import { type ChatMessage, isWebPicture } from "./chatMessage.ts";
+import { type ChatMessage, isWebPicture } from "./chatMerge.ts";
 import { scrollToEnd } from "./scrollToEnd.ts";
 import "./chat.css";
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from "../platform/http/httpClient.ts";
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { type ChatMessage, readMessageList } from "./chatMessage.ts";
+import type { ChatMessage } from "./chatMerge.ts";
+import { readMessageList } from "./chatMessage.ts";
 
 export const CHAT_TIMEOUT_MS = 10_000;
 

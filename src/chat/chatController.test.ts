@@ -4,7 +4,7 @@ import type { NoticeLength } from "../core/notices.ts";
 import type { PickedPicture } from "../platform/picturePicker.ts";
 import type { OutgoingPicture } from "./chatApi.ts";
 import { CHAT_POLL_MS, ChatController, type ChatDeps, GALLERY_FAILED } from "./chatController.ts";
-import type { ChatMessage } from "./chatMessage.ts";
+import type { ChatMessage } from "./chatMerge.ts";
 
 const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({
   id,

@@ -3,7 +3,7 @@ import { Controller } from "../core/controller.ts";
 import type { Notify } from "../core/notices.ts";
 import type { PickPicture } from "../platform/picturePicker.ts";
 import type { OutgoingPicture } from "./chatApi.ts";
-import { type ChatMessage, localEcho, mergeMessages, pictureExtension } from "./chatMessage.ts";
+import { type ChatMessage, localEcho, mergeMessages, pictureExtension } from "./chatMerge.ts";
 
 export const CHAT_POLL_MS = 5000;
 export const GALLERY_FAILED = "打不开相册，请在系统设置里允许访问照片后重试";

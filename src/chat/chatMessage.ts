@@ -1,13 +1,5 @@
 import { asObject, type JsonObject, readArray, readNumber, readText } from "../net/index.ts";
-
-/** One message as the chat keeps it; id 0 is a local echo not yet confirmed by the service. */
-export interface ChatMessage {
-  readonly id: number;
-  readonly sender: "user" | "cs";
-  readonly text: string;
-  /** A web address, or for a local echo the picked picture's own address. */
-  readonly imageUrl: string;
-}
+import type { ChatMessage } from "./chatMerge.ts";
 
 export function readChatMessage(item: JsonObject): ChatMessage {
   return {
@@ -21,47 +13,4 @@ export function readChatMessage(item: JsonObject): ChatMessage {
 /** The "messages" of a reply; missing or null is an empty list. */
 export function readMessageList(body: unknown): ChatMessage[] {
   return readArray(asObject(body), "messages").map((item) => readChatMessage(asObject(item, "message")));
-}
-
-export function localEcho(text: string, imageUrl = ""): ChatMessage {
-  return { id: 0, sender: "user", text, imageUrl };
-}
-
-/** Whether an incoming message of the user is the server's copy of this local echo. */
-function confirms(incoming: ChatMessage, echo: ChatMessage): boolean {
-  if (echo.id !== 0 || echo.sender !== "user") return false;
-  if (incoming.text !== "") return echo.text === incoming.text;
-  return incoming.imageUrl !== "" && echo.text === "" && echo.imageUrl !== "";
-}
-
-/**
- * Merges a reply into the list: a known id is skipped, the user's own message replaces the first
- * echo it confirms, anything else is appended. The list given is not changed.
- */
-export function mergeMessages(
-  current: readonly ChatMessage[],
-  incoming: readonly ChatMessage[],
-): ChatMessage[] {
-  const merged = [...current];
-  const known = new Set(merged.map((message) => message.id).filter((id) => id !== 0));
-  for (const message of incoming) {
-    if (message.id !== 0 && known.has(message.id)) continue;
-    if (message.id !== 0) known.add(message.id);
-    const echoAt = message.sender === "user" ? merged.findIndex((echo) => confirms(message, echo)) : -1;
-    if (echoAt >= 0) merged[echoAt] = message;
-    else merged.push(message);
-  }
-  return merged;
-}
-
-/** The extension sent with a picture: "png" and "webp" stay, everything else is "jpeg". */
-export function pictureExtension(fileName: string): "png" | "webp" | "jpeg" {
-  const dot = fileName.lastIndexOf(".");
-  const extension = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : "";
-  return extension === "png" || extension === "webp" ? extension : "jpeg";
-}
-
-/** Pictures from the service are shown only from web addresses. */
-export function isWebPicture(imageUrl: string): boolean {
-  return /^https?:\/\//i.test(imageUrl);
 }

@@ -1,11 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  type ChatMessage,
-  localEcho,
-  mergeMessages,
-  pictureExtension,
-  readMessageList,
-} from "./chatMessage.ts";
+import { type ChatMessage, localEcho, mergeMessages, pictureExtension } from "./chatMerge.ts";
+import { readMessageList } from "./chatMessage.ts";
 
 const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({
   id,
