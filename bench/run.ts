@@ -1,5 +1,6 @@
 import { barePlayerFirstFrameMs } from "./barePlayerPage.ts";
 import { browserStoreLoadMs } from "./browserStoreLoad.ts";
+import { chatMergeRate } from "./chatMerge.ts";
 import { feedEndurance } from "./feedEndurance.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
@@ -8,6 +9,7 @@ import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
+import { updateDownloadMemory } from "./updateDownload.ts";
 
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -31,6 +33,15 @@ try {
     `store load in Chromium: not measured (${error instanceof Error ? error.message : String(error)})`,
   );
 }
+
+const update = await updateDownloadMemory();
+console.log(
+  `update job, ${update.sizeMb} MB package downloaded and MD5-verified in ${update.elapsedMs.toFixed(0)} ms: peak RSS +${update.rssMb.toFixed(1)} MB, JS heap +${update.heapMb.toFixed(1)} MB, buffers +${update.buffersMb.toFixed(1)} MB`,
+);
+const merge = chatMergeRate();
+console.log(
+  `chat merge into 2,000 messages: median ${merge.batchMs.toFixed(3)} ms per batch of 50, about ${Math.round(merge.perSecond)} messages/s`,
+);
 
 try {
   const launch = await launchToDoneMs();
