@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { Icon } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import type { ChatController } from "./chatController.ts";
-import { type ChatMessage, isWebPicture } from "./chatMerge.ts";
+import { type ChatMessage, pictureSource } from "./chatMerge.ts";
 import { scrollToEnd } from "./scrollToEnd.ts";
 import "./chat.css";
 
@@ -13,15 +13,8 @@ interface Props {
   onTelegram(): void;
 }
 
-/** A picture from the service only from a web address; a local echo from the picked file. */
-function pictureOf(message: ChatMessage): string | null {
-  if (message.imageUrl === "") return null;
-  if (message.id === 0) return message.imageUrl;
-  return isWebPicture(message.imageUrl) ? message.imageUrl : null;
-}
-
 function Bubble({ message }: { message: ChatMessage }) {
-  const picture = pictureOf(message);
+  const picture = pictureSource(message);
   const mine = message.sender === "user";
   return (
     <div

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { type ChatMessage, localEcho, mergeMessages, pictureExtension } from "./chatMerge.ts";
+import { type ChatMessage, localEcho, mergeMessages, pictureExtension, pictureSource } from "./chatMerge.ts";
 import { readMessageList } from "./chatMessage.ts";
 
 const user = (id: number, text: string, imageUrl = ""): ChatMessage => ({
@@ -96,4 +96,16 @@ test.each([
   ["x.png.gif", "jpeg"],
 ])("the picture %s is sent as %s", (name, extension) => {
   expect(pictureExtension(name)).toBe(extension);
+});
+
+test.each<[string, ChatMessage, string | null]>([
+  ["a desk picture over https", desk(1, "", "https://cs.example/p.png"), "https://cs.example/p.png"],
+  ["a desk picture over http", desk(1, "", "HTTP://127.0.0.1:8712/p.png"), "HTTP://127.0.0.1:8712/p.png"],
+  ["a service address of another scheme", desk(1, "", "javascript:alert(1)"), null],
+  ["a service file address", user(2, "", "file:///data/secret.png"), null],
+  ["a service address that only begins with http", desk(1, "", "httpx://h/p.png"), null],
+  ["a local echo's picked file", localEcho("", "data:image/png;base64,AA=="), "data:image/png;base64,AA=="],
+  ["no picture", desk(1, "文字"), null],
+])("%s is shown from %s", (_case, message, source) => {
+  expect(pictureSource(message)).toBe(source);
 });

@@ -45,7 +45,12 @@ export function pictureExtension(fileName: string): "png" | "webp" | "jpeg" {
   return extension === "png" || extension === "webp" ? extension : "jpeg";
 }
 
-/** Pictures from the service are shown only from web addresses. */
-export function isWebPicture(imageUrl: string): boolean {
-  return /^https?:\/\//i.test(imageUrl);
+/**
+ * Where a message's picture is shown from: a local echo's own picked file, a service message's
+ * picture only from a web address (anything else the service sends is not loaded).
+ */
+export function pictureSource(message: ChatMessage): string | null {
+  if (message.imageUrl === "") return null;
+  if (message.id === 0) return message.imageUrl;
+  return /^https?:\/\//i.test(message.imageUrl) ? message.imageUrl : null;
 }
