@@ -19,7 +19,7 @@ export interface ChatFrameRun {
  * Opens the built app's chat in Chromium and lets polls bring ever larger batches, recording the
  * longest frame while each is merged and drawn. At one poll every 5 s a batch of n is n/5 per second.
  */
-export async function chatFrames(batches = [20, 100, 250, 500, 1000]): Promise<ChatFrameRun[]> {
+export async function chatFrames(batches = [20, 50, 100, 200, 400]): Promise<ChatFrameRun[]> {
   const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {

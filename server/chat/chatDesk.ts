@@ -14,8 +14,8 @@ export interface StoredPicture {
 }
 
 // Memory is bounded: the oldest conversations and the oldest messages of one are dropped first.
-const MAX_SESSIONS = 500;
-const MAX_MESSAGES = 300;
+const MAX_SESSIONS = 200;
+const MAX_MESSAGES = 1000;
 const MAX_PICTURES = 200;
 
 /** The desk's conversations, kept in memory for the life of the server. */
