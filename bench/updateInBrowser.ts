@@ -34,6 +34,8 @@ export async function updateInBrowser(
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       acceptDownloads: true,
+      // the API hosts answer TLS with a certificate made at start
+      ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.user_id", "s:u-bench"));
