@@ -80,7 +80,8 @@ export async function updateInBrowser(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const run = await updateInBrowser();
+  const sizeMb = Number(process.argv[2] ?? 50);
+  const run = await updateInBrowser(sizeMb);
   const peaks = Object.entries(run.peaks)
     .map(([kind, mb]) => `${kind} +${mb.toFixed(1)} MB`)
     .join(", ");
