@@ -86,6 +86,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     .map(([kind, mb]) => `${kind} +${mb.toFixed(1)} MB`)
     .join(", ");
   console.log(
-    `update in Chromium, 50 MB package to hand-off in ${run.elapsedMs.toFixed(0)} ms; peak RSS above start: ${peaks}`,
+    `update in Chromium, ${sizeMb} MB package to hand-off in ${run.elapsedMs.toFixed(0)} ms; peak RSS above start: ${peaks}`,
   );
 }
