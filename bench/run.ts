@@ -1,5 +1,7 @@
 import { barePlayerFirstFrameMs } from "./barePlayerPage.ts";
 import { browserStoreLoadMs } from "./browserStoreLoad.ts";
+import { chatFrames, smoothRate } from "./chatFrames.ts";
+import { chatMergeRate } from "./chatMerge.ts";
 import { feedEndurance } from "./feedEndurance.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
@@ -9,6 +11,8 @@ import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
 import { theaterFigures } from "./theaterScroll.ts";
+import { updateDownloadMemory } from "./updateDownload.ts";
+import { updateInBrowser } from "./updateInBrowser.ts";
 
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -31,6 +35,35 @@ try {
   console.log(
     `store load in Chromium: not measured (${error instanceof Error ? error.message : String(error)})`,
   );
+}
+
+const update = await updateDownloadMemory();
+console.log(
+  `update job, ${update.sizeMb} MB package downloaded and MD5-verified in ${update.elapsedMs.toFixed(0)} ms: peak RSS +${update.rssMb.toFixed(1)} MB, JS heap +${update.heapMb.toFixed(1)} MB, buffers +${update.buffersMb.toFixed(1)} MB`,
+);
+const merge = chatMergeRate();
+console.log(
+  `chat merge into 2,000 messages: median ${merge.batchMs.toFixed(3)} ms per batch of 50, about ${Math.round(merge.perSecond)} messages/s`,
+);
+
+try {
+  const runs = await chatFrames();
+  const frames = runs.map((run) => `${run.batch}: ${run.longestFrameMs.toFixed(0)} ms`).join(", ");
+  console.log(
+    `chat in Chromium, longest frame per poll batch (${frames}): about ${smoothRate(runs)} messages/s smooth`,
+  );
+} catch (error) {
+  console.log(`chat frames: not measured (${errorText(error)})`);
+}
+
+try {
+  const run = await updateInBrowser();
+  const peaks = Object.entries(run.peaks)
+    .map(([kind, mb]) => `${kind} +${mb.toFixed(1)} MB`)
+    .join(", ");
+  console.log(`update in Chromium, 50 MB to hand-off in ${run.elapsedMs.toFixed(0)} ms; peak RSS: ${peaks}`);
+} catch (error) {
+  console.log(`update in Chromium: not measured (${errorText(error)})`);
 }
 
 try {

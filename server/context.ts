@@ -58,7 +58,7 @@ export function createContext(options: {
     mediaSecret: randomBytes(32),
     adminToken: newAdminToken(),
     heldSegments: new SegmentHold(),
-    faults: noFaults(),
+    faults: noFaults(options.testMode),
     armed: nothingArmed(),
     platform: seededPlatformContent(),
     publicOrigins: originsOnly(options.publicOrigins ?? {}),
@@ -76,7 +76,7 @@ function originsOnly(addresses: Partial<Record<ApiHostName, string>>): Partial<R
 /** Back to how the server started, except for what is stored in the database. */
 export function resetTestControls(ctx: ServerContext): void {
   ctx.heldSegments.releaseAll();
-  ctx.faults = noFaults();
+  ctx.faults = noFaults(ctx.testMode);
   ctx.armed = nothingArmed();
   ctx.platform = seededPlatformContent();
   ctx.tokenTtlMs = ctx.initialTokenTtlMs;

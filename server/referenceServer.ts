@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 import type { ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
-import { createChatService } from "./chat.ts";
+import { createChatService } from "./chat/chatService.ts";
 import { createContext, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
@@ -90,7 +90,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       ctx.urls[name] = `http://${host}:${listener.port}`;
       httpsUrls[name] = `https://${host}:${listener.port}`;
     }
-    apps.chat = await createChatService();
+    apps.chat = await createChatService(ctx);
     apps.logSink = await createLogSink(ctx);
     for (const name of PLAIN_HOSTS) {
       const app = apps[name] as FastifyInstance;

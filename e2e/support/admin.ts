@@ -95,6 +95,23 @@ export class Admin {
     return this.post("checkin", settings);
   }
 
+  /** Offers, withholds, forces, slows or corrupts the update package. */
+  update(settings: {
+    offered?: boolean;
+    forced?: boolean;
+    versionName?: string;
+    sizeBytes?: number;
+    bytesPerSecond?: number;
+    corrupt?: boolean;
+  }) {
+    return this.post("update", settings);
+  }
+
+  /** Publishes the latest announcement (null withdraws it). */
+  announcement(announcement: Record<string, unknown> | null) {
+    return this.post("announcement", { announcement });
+  }
+
   adImage(settings: { delayMs?: number; fail?: boolean }) {
     return this.post("ad-image", settings);
   }

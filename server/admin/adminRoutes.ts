@@ -4,6 +4,7 @@ import { httpStatus, nonNegative, objectBody, optional, text } from "../api/body
 import { resetTestControls, type ServerContext } from "../context.ts";
 import { listDebugLogs } from "../db/debugLogs.ts";
 import { listLaunchStats, listSecurityReports } from "../db/reports.ts";
+import { adminNoticeRoutes } from "../notices/adminNoticeRoutes.ts";
 import { adminAccountRoutes } from "./adminAccountRoutes.ts";
 import { adminAdRoutes } from "./adminAdRoutes.ts";
 import { adminCheckinRoutes } from "./adminCheckinRoutes.ts";
@@ -84,4 +85,5 @@ function tokenCheckedRoutes(app: FastifyInstance, ctx: ServerContext): void {
   adminCheckinRoutes(app, ctx);
   adminPaymentRoutes(app, ctx);
   adminListRoutes(app, ctx);
+  adminNoticeRoutes(app, ctx);
 }

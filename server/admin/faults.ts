@@ -1,6 +1,7 @@
 import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { type CheckinControls, defaultCheckinControls } from "../content/checkinRules.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
+import { defaultNoticeControls, type NoticeControls } from "../notices/noticeControls.ts";
 import type { ListFault, PagedList } from "./listFaults.ts";
 
 export const API_HOST_NAMES = ["api1", "api2"] as const;
@@ -78,6 +79,8 @@ export interface Faults {
   networkDownUntil: number;
   checkin: CheckinControls;
   lists: Map<PagedList, ListFault>;
+  /** The announcement and the update package on offer. */
+  notices: NoticeControls;
 }
 
 /** One-shot behaviours a test arms for the next matching request. */
@@ -97,7 +100,7 @@ const hostFaults = (): HostFaults => ({
   configStatus: null,
 });
 
-export function noFaults(): Faults {
+export function noFaults(testMode = true): Faults {
   return {
     hosts: { api1: hostFaults(), api2: hostFaults() },
     paths: new Map(),
@@ -110,6 +113,7 @@ export function noFaults(): Faults {
     networkDownUntil: 0,
     checkin: defaultCheckinControls(),
     lists: new Map(),
+    notices: defaultNoticeControls(testMode),
   };
 }
 

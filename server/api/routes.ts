@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { cashierRoutes } from "../cashier/cashierRoutes.ts";
 import type { ServerContext } from "../context.ts";
+import { noticeRoutes } from "../notices/noticeRoutes.ts";
 import { adRoutes } from "./adRoutes.ts";
 import { authRoutes } from "./authRoutes.ts";
 import { catalogueRoutes } from "./catalogueRoutes.ts";
@@ -32,6 +33,7 @@ const API_ROUTES: readonly ApiRoutes[] = [
   checkinRoutes,
   rechargeRoutes,
   cashierRoutes,
+  noticeRoutes,
 ];
 
 const TEST_MODE_API_ROUTES: readonly ApiRoutes[] = [echoRoutes];

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import type { ApiHostName } from "../admin/faults.ts";
 import type { ServerContext } from "../context.ts";
+import { updateConfig } from "../notices/noticeRoutes.ts";
 import { configDocument } from "./configDocument.ts";
 
 /**
@@ -20,13 +21,13 @@ export function configRoutes(app: FastifyInstance, ctx: ServerContext, host: Api
     const ms = ctx.faults.hosts[host].latencyMs;
     if (ms > 0) await sleep(ms);
   };
-  app.get("/config.json", async (_request, reply) => {
+  app.get("/config.json", async (request, reply) => {
     await hostLatency();
     const faults = ctx.faults.hosts[host];
     if (faults.configStatus !== null) reply.code(faults.configStatus);
     if (faults.rawConfig !== null)
       return reply.type("application/json; charset=utf-8").send(faults.rawConfig);
-    return configDocument(publishedApiBases(ctx), faults.config);
+    return configDocument(publishedApiBases(ctx), { ...updateConfig(ctx, request), ...faults.config });
   });
   app.get("/ping", async (_request, reply) => {
     await hostLatency();

@@ -46,6 +46,7 @@ function probeClient(options: HttpClientOptions): HttpClient {
     post: fail,
     send: fail,
     download: fail,
+    downloadTo: fail,
     close(force) {
       record.closedWithForce = force === true;
     },

@@ -79,4 +79,29 @@ describe("HomeShellController", () => {
     await running;
     expect(calls).toEqual([]);
   });
+
+  it("tells both checks whether the shell is still shown and attached", async () => {
+    const seen: boolean[] = [];
+    let top = true;
+    let update: () => boolean = () => true;
+    let announcements: () => boolean = () => true;
+    const shell = new HomeShellController(new Observable(0), {
+      checkForUpdate: async (isShown) => {
+        update = isShown;
+      },
+      checkAnnouncements: async (isShown) => {
+        announcements = isShown;
+      },
+      isSignedIn: () => false,
+    });
+    const detach = shell.attach();
+    await shell.afterFirstFrame(() => top);
+    seen.push(update(), announcements());
+    top = false;
+    seen.push(announcements());
+    top = true;
+    detach();
+    seen.push(update());
+    expect(seen).toEqual([true, true, false, false]);
+  });
 });

@@ -6,9 +6,9 @@ export type HomeTabIndex = 0 | 1 | 2;
 
 /** Tasks run once after the shell's first frame; each is filled in by the feature that owns it. */
 export interface HomeShellTasks {
-  /** Awaited before the announcement check starts. */
-  checkForUpdate?(): Promise<void>;
-  checkAnnouncements?(): Promise<void>;
+  /** Awaited before the announcement check starts; `isShown` tells whether the shell is still there. */
+  checkForUpdate?(isShown: () => boolean): Promise<void>;
+  checkAnnouncements?(isShown: () => boolean): Promise<void>;
   refreshAccount?(): Promise<void>;
   isSignedIn(): boolean;
 }
@@ -47,12 +47,12 @@ export class HomeShellController extends Controller<HomeShellSnapshot> {
     this.firstFrameHandled = true;
     this.currentHomeTab.set(this.getSnapshot().tab);
     try {
-      await this.tasks.checkForUpdate?.();
+      await this.tasks.checkForUpdate?.(() => this.isAttached && isShown());
     } catch {
       // update checks fail quietly
     }
     if (this.isAttached && isShown() && this.tasks.checkAnnouncements)
-      this.tasks.checkAnnouncements().catch(() => undefined);
+      this.tasks.checkAnnouncements(() => this.isAttached && isShown()).catch(() => undefined);
     if (this.tasks.isSignedIn() && this.tasks.refreshAccount)
       this.tasks.refreshAccount().catch(() => undefined);
   }

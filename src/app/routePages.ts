@@ -6,6 +6,7 @@ import {
   SearchPage,
   TheaterListPage,
 } from "../catalogue/index.ts";
+import { ChatPage } from "../chat/index.ts";
 import { CheckinPage } from "../checkin/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
 import { SettingsPage } from "../me/index.ts";
@@ -41,4 +42,5 @@ export const ROUTE_PAGES: RoutePages = {
   "/settings": SettingsPage,
   "/upgrade": UpgradePage,
   "/me/purchases": PurchaseHistoryPage,
+  "/cs": ChatPage,
 };

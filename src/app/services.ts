@@ -3,6 +3,7 @@ import { type AppPackageInfo, packageInfoEntry } from "../core/appPackageInfo.ts
 import { entry, supply } from "../core/container.ts";
 import { launchStateEntry } from "../launch/index.ts";
 import { DEFAULT_CONFIG_URLS, platformConfigsEntry, remoteConfigStepsEntry } from "../net/index.ts";
+import { announcementCheckEntry, updateCheckEntry } from "../notices/index.ts";
 import { initialLocationEntry } from "../routing/index.ts";
 import { type LoadedPreferences, preferencesEntry } from "../store/index.ts";
 import type { HomeShellTasks } from "./homeShellController.ts";
@@ -49,6 +50,8 @@ export const homeShellTasksEntry = entry(
   "HomeShellTasks",
   (c): HomeShellTasks => ({
     isSignedIn: () => c.get(sessionEntry).signedIn,
+    checkForUpdate: (isShown) => c.get(updateCheckEntry)(isShown),
+    checkAnnouncements: (isShown) => c.get(announcementCheckEntry)(isShown),
     refreshAccount: async () => {
       await c.get(sessionEntry).refreshAccount();
     },

@@ -27,6 +27,7 @@ describe("the app's policy", () => {
       "'self'",
       "data:",
       ...api,
+      "https://chat.example.com",
       "img.example.com",
       "*.img.example.com",
       "cdn.example.org",

@@ -57,7 +57,14 @@ export function appPolicyDirectives(env: BuildEnvironment): PolicyDirectives {
     "default-src": ["'none'"],
     "script-src": ["'self'"],
     "style-src": ["'self'"],
-    "img-src": unique(["'self'", "data:", ...api, ...imageHostSources(env)]),
+    // the chat service hosts the pictures sent in the chat
+    "img-src": unique([
+      "'self'",
+      "data:",
+      ...api,
+      ...plainOrigins([buildSetting(env, "VITE_CHAT_BASE")]),
+      ...imageHostSources(env),
+    ]),
     "media-src": unique(["blob:", ...api]),
     "connect-src": unique([...api, ...services]),
     "worker-src": ["'self'", "blob:"],

@@ -31,4 +31,5 @@ export {
 export { RulesPage } from "./pages.ts";
 export type { PlatformConfigs } from "./platformConfigs.ts";
 export { DEFAULT_PRODUCT_NAME, type RemoteConfig } from "./remoteConfig.ts";
+export { fetchRemoteConfig } from "./remoteConfigDownload.ts";
 export { withTimeLimit } from "./timeLimit.ts";

@@ -5,6 +5,7 @@ export {
   initialLocationEntry,
   navigatorEntry,
 } from "./entries.ts";
+export { inAppLinkAction, type LinkAction } from "./inAppLink.ts";
 export { useNavigation, usePageEntry, usePageIsTop } from "./pageContext.ts";
 export { RouterView } from "./RouterView.tsx";
 export type { PageProps, RoutePages } from "./routePages.ts";

@@ -1,7 +1,7 @@
 import { announcedLength, concatChunks, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
 import { Deadline, linkSignals } from "./signals.ts";
-import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
 export interface ProxyRuleRecord {
   url: string;
@@ -26,7 +26,7 @@ export class FetchTransport implements HttpTransport {
     return this.rules;
   }
 
-  async send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply> {
+  async send(request: HttpRequest, onProgress?: ProgressListener, sink?: BodySink): Promise<HttpReply> {
     const rule = request.proxyRule ?? "DIRECT";
     this.rules.push({ url: request.url, rule });
     if (this.rules.length > this.ruleLogSize) this.rules.shift();
@@ -58,8 +58,14 @@ export class FetchTransport implements HttpTransport {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bytes = await readBody(response, announcedLength(headers), onProgress, () =>
-        deadline.arm(receiveTimeoutMs, "receiveTimeout"),
+      const succeeded = response.status >= 200 && response.status <= 299;
+      const bytes = await readBody(
+        response,
+        announcedLength(headers),
+        onProgress,
+        () => deadline.arm(receiveTimeoutMs, "receiveTimeout"),
+        () => deadline.clear(),
+        succeeded ? sink : undefined,
       );
       deadline.clear();
       const reply: HttpReply = {
@@ -102,6 +108,8 @@ async function readBody(
   total: number,
   onProgress: ProgressListener | undefined,
   onChunkWait: () => void,
+  onSinkWait: () => void,
+  sink: BodySink | undefined,
 ): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
@@ -111,9 +119,13 @@ async function readBody(
     onChunkWait();
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
+    if (sink) {
+      // the wait for the sink is not the server's: no receive limit runs meanwhile
+      onSinkWait();
+      await sink(value);
+    } else chunks.push(value);
     received += value.byteLength;
     onProgress?.(received, total);
   }
-  return concatChunks(chunks, received);
+  return sink ? new Uint8Array(0) : concatChunks(chunks, received);
 }

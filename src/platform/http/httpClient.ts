@@ -1,6 +1,6 @@
 import { RequestFailure } from "./requestFailure.ts";
 import { linkSignals } from "./signals.ts";
-import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
 /**
  * A step around every exchange. Request steps run in the client's order; replies and failures come
@@ -38,6 +38,8 @@ export interface HttpClient {
   /** Sends a request record through every stage again (the resend of a recovering stage). */
   send(request: HttpRequest): Promise<HttpReply>;
   download(url: string, options: DownloadOptions): Promise<Uint8Array>;
+  /** A download whose body goes to the sink as it arrives; the reply's own body is left empty. */
+  downloadTo(url: string, sink: BodySink, options: DownloadOptions): Promise<HttpReply>;
   /** Refuses new requests (as cancelled); with force, also cancels the ones in flight. */
   close(force?: boolean): void;
 }
@@ -105,6 +107,11 @@ export class StagedHttpClient implements HttpClient {
     return reply.body;
   }
 
+  downloadTo(url: string, sink: BodySink, options: DownloadOptions): Promise<HttpReply> {
+    const request = this.build("GET", url, undefined, { ...options, responseType: "bytes" });
+    return this.run(request, options.onProgress, sink);
+  }
+
   close(force = false): void {
     this.closed = true;
     if (force) this.closer.abort(new Error("the HTTP client was closed"));
@@ -153,7 +160,11 @@ export class StagedHttpClient implements HttpClient {
     return parsed.href;
   }
 
-  private async run(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply> {
+  private async run(
+    request: HttpRequest,
+    onProgress?: ProgressListener,
+    sink?: BodySink,
+  ): Promise<HttpReply> {
     if (this.closed) throw new RequestFailure("cancelled", request, { message: "the HTTP client is closed" });
     const stages = this.options.stages ?? [];
     let outgoing = request;
@@ -167,7 +178,7 @@ export class StagedHttpClient implements HttpClient {
     try {
       let reply: HttpReply;
       try {
-        reply = await this.transport.send({ ...outgoing, signal: link.signal }, onProgress);
+        reply = await this.transport.send({ ...outgoing, signal: link.signal }, onProgress, sink);
       } catch (error) {
         if (!(error instanceof RequestFailure)) throw error;
         return await this.recover(error, stages);

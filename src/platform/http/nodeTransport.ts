@@ -4,7 +4,7 @@ import { Agent, buildConnector, errors, Pool, ProxyAgent } from "undici";
 import { announcedLength, concatChunks, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
 import { Deadline, linkSignals } from "./signals.ts";
-import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
 export type ProxyRuleEntry = { via: "direct" } | { via: "proxy"; address: string };
 
@@ -54,7 +54,7 @@ export class NodeTransport implements HttpTransport {
   // Errors raised while connecting, told apart from failures of an established connection.
   private readonly connectFailures = new WeakSet<object>();
 
-  async send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply> {
+  async send(request: HttpRequest, onProgress?: ProgressListener, sink?: BodySink): Promise<HttpReply> {
     let entries: ProxyRuleEntry[];
     try {
       entries = parseProxyRule(request.proxyRule);
@@ -63,7 +63,7 @@ export class NodeTransport implements HttpTransport {
     }
     let last: Outcome | undefined;
     for (const entry of entries) {
-      const outcome = await this.attempt(entry, request, onProgress);
+      const outcome = await this.attempt(entry, request, onProgress, sink);
       if ("status" in outcome) return outcome;
       if (!outcome.unreachable) throw outcome.failure;
       last = outcome;
@@ -83,6 +83,7 @@ export class NodeTransport implements HttpTransport {
     entry: ProxyRuleEntry,
     request: HttpRequest,
     onProgress: ProgressListener | undefined,
+    sink?: BodySink,
   ): Promise<HttpReply | Outcome> {
     const url = new URL(request.url);
     const link = linkSignals(request.signal);
@@ -117,11 +118,16 @@ export class NodeTransport implements HttpTransport {
       const total = announcedLength(headers);
       const chunks: Uint8Array[] = [];
       let received = 0;
+      const into = response.statusCode >= 200 && response.statusCode <= 299 ? sink : undefined;
       deadline.arm(receiveTimeoutMs, "receiveTimeout");
       for await (const chunk of response.body) {
-        deadline.arm(receiveTimeoutMs, "receiveTimeout");
         const bytes = chunk as Uint8Array;
-        chunks.push(bytes);
+        if (into) {
+          // the wait for the sink is not the server's: no receive limit runs meanwhile
+          deadline.clear();
+          await into(bytes);
+        } else chunks.push(bytes);
+        deadline.arm(receiveTimeoutMs, "receiveTimeout");
         received += bytes.byteLength;
         onProgress?.(received, total);
       }
@@ -129,7 +135,7 @@ export class NodeTransport implements HttpTransport {
       const reply: HttpReply = {
         status: response.statusCode,
         headers,
-        body: decodeBody(concatChunks(chunks, received), request.responseType),
+        body: into ? new Uint8Array(0) : decodeBody(concatChunks(chunks, received), request.responseType),
         request,
       };
       if (reply.status < 200 || reply.status > 299) {

@@ -118,6 +118,31 @@ describe.each<[string, HttpTransport]>([
     ]);
   });
 
+  test("a sink takes a good body chunk by chunk, awaited in order, and nothing is kept", async () => {
+    const log: string[] = [];
+    const sink = async (chunk: Uint8Array) => {
+      log.push(`start ${new TextDecoder().decode(chunk)}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      log.push("end");
+    };
+    const reply = await transport.send(
+      request(`${server.origin}/chunks`, { responseType: "bytes" }),
+      (received) => log.push(`progress ${received}`),
+      sink,
+    );
+    expect(reply.body).toEqual(new Uint8Array(0));
+    expect(log).toEqual(["start abc", "end", "progress 3", "start def", "end", "progress 6"]);
+  });
+
+  test("a failed reply never reaches the sink and keeps its decoded body", async () => {
+    const chunks: Uint8Array[] = [];
+    const raised = await failure(
+      transport.send(request(`${server.origin}/json-401`), undefined, (chunk) => void chunks.push(chunk)),
+    );
+    expect(raised.reply?.body).toEqual({ msg: "登录已失效" });
+    expect(chunks).toEqual([]);
+  });
+
   test.each([
     ["/json-401", 401, { msg: "登录已失效" }],
     ["/html-502", 502, "<html>bad gateway</html>"],

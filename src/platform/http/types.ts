@@ -31,6 +31,13 @@ export interface HttpReply {
 export type ProgressListener = (received: number, total: number) => void;
 
 /**
+ * Takes the body of a successful reply chunk by chunk, in order, so a large download never sits in
+ * memory; the next chunk is read only once the sink's promise settles. A failed reply's body is
+ * decoded as usual instead.
+ */
+export type BodySink = (chunk: Uint8Array) => Promise<void> | void;
+
+/**
  * Carries one request. Raises only RequestFailure; a status outside 200-299 is a failure of kind
  * "badResponse" that carries the decoded reply. Time limits: the connection within connect, then the
  * reply head within receive, and each body chunk within receive of the previous one. A transport that
@@ -38,5 +45,5 @@ export type ProgressListener = (received: number, total: number) => void;
  * own receive limit bounds its whole wait for the head there.
  */
 export interface HttpTransport {
-  send(request: HttpRequest, onProgress?: ProgressListener): Promise<HttpReply>;
+  send(request: HttpRequest, onProgress?: ProgressListener, sink?: BodySink): Promise<HttpReply>;
 }

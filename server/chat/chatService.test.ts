@@ -1,0 +1,74 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
+import { FREE_PORTS } from "../testing/admin.ts";
+import { DESK_DELAY_MS } from "./chatService.ts";
+
+let server: ReferenceServer;
+beforeAll(async () => {
+  server = await startReferenceServer({ testMode: true, ports: FREE_PORTS });
+});
+afterAll(() => server.close());
+
+const messages = async (session: string, after = 0) => {
+  const reply = await fetch(`${server.urls.chat}/api/cs/messages?session=${session}&after=${after}`);
+  return ((await reply.json()) as { messages: Record<string, unknown>[] }).messages;
+};
+const send = (body: unknown) =>
+  fetch(`${server.urls.chat}/api/cs/send`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+test("the desk answers a text by quoting it, and a picture with a picture of its own", async () => {
+  await send({ session_id: "h5_a", text: " 在吗 ", source: "mirun" });
+  const sent = await send({
+    session_id: "h5_a",
+    text: "",
+    source: "mirun",
+    image_base64: `data:image/png;base64,${PNG.toString("base64")}`,
+  });
+  const { image_url: imageUrl } = (await sent.json()) as { image_url: string };
+  await sleep(DESK_DELAY_MS + 100);
+
+  const all = await messages("h5_a");
+  expect(all.map((m) => [m.direction, m.text, m.image_url])).toEqual([
+    ["in", "在吗", null],
+    ["in", "", imageUrl],
+    ["out", "客服已收到：在吗", null],
+    ["out", "已收到图片，请参考下图操作", `${server.urls.chat}/cs/pictures/desk.svg`],
+  ]);
+  expect(await messages("h5_a", all[1]?.id as number)).toHaveLength(2);
+  expect(await messages("h5_other")).toEqual([]);
+
+  const picture = await fetch(imageUrl);
+  expect(picture.headers.get("content-type")).toBe("image/png");
+  expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
+  expect((await fetch(`${server.urls.chat}/cs/pictures/desk.svg`)).headers.get("content-type")).toMatch(
+    /svg/,
+  );
+});
+
+test.each<[string, unknown]>([
+  ["no session", { text: "x" }],
+  ["an empty text without picture", { session_id: "s", text: "  " }],
+  [
+    "a picture of another type",
+    { session_id: "s", text: "", image_base64: "data:image/svg+xml;base64,PHN2Zz4=" },
+  ],
+  [
+    "a picture that is not Base64",
+    { session_id: "s", text: "", image_base64: "data:image/png;base64,<script>" },
+  ],
+  ["a text that is not text", { session_id: "s", text: 5 }],
+])("refuses %s", async (_case, body) => {
+  expect((await send(body)).status).toBe(400);
+});
+
+test.each(["", "-1", "1e3", "abc"])("refuses the after value %j on a listed session", async (after) => {
+  const reply = await fetch(`${server.urls.chat}/api/cs/messages?session=s&after=${after}`);
+  expect(reply.status).toBe(after === "" ? 200 : 400);
+});

@@ -1,0 +1,6 @@
+import { buildConfig } from "../core/buildConfig.ts";
+import { entry } from "../core/container.ts";
+import { ChatApi, createChatClient } from "./chatApi.ts";
+
+/** The chat service over its own client; it keeps no messages, each opening loads them again. */
+export const chatApiEntry = entry("ChatApi", () => new ChatApi(createChatClient(buildConfig.chatBase)));

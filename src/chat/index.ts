@@ -1,0 +1,2 @@
+export { chatApiEntry } from "./entries.ts";
+export { ChatPage } from "./pages.ts";

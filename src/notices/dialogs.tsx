@@ -1,0 +1,149 @@
+import { Dialog, ProgressBar } from "antd-mobile";
+import { useSyncExternalStore } from "react";
+import type { Observable } from "../core/observable.ts";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import type { AnnouncementView } from "./announcementCheck.ts";
+import type { UpdateOffer } from "./updateCheck.ts";
+import { type ProgressDialogHandle, progressText } from "./updateJob.ts";
+import "./notices.css";
+
+/** While a dialog is open the Android back button belongs to it: it closes it or does nothing. */
+function holdBack(onBack: () => void): () => void {
+  return appLifecycle.onSystemBack(onBack);
+}
+
+export function showUpdateOffer(offer: UpdateOffer, onUpdate: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let releaseBack = () => {};
+    const handler = Dialog.show({
+      title: offer.title,
+      bodyClassName: "notice-dialog update-offer-dialog",
+      content: <div className="notice-dialog-scroll">{offer.text}</div>,
+      closeOnMaskClick: !offer.forced,
+      onClose: () => {
+        releaseBack();
+        resolve();
+      },
+      actions: [
+        {
+          key: "update",
+          text: "立即更新",
+          bold: true,
+          onClick: () => {
+            if (!offer.forced) handler.close();
+            onUpdate();
+          },
+        },
+        ...(offer.forced ? [] : [{ key: "later", text: "稍后", onClick: () => handler.close() }]),
+      ],
+    });
+    releaseBack = holdBack(() => {
+      if (!offer.forced) handler.close();
+    });
+  });
+}
+
+function DownloadProgress({ progress }: { progress: Observable<number> }) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get);
+  return (
+    <div className="update-progress" data-progress={value > 0 ? Math.round(value * 100) : "connecting"}>
+      {value > 0 ? (
+        <ProgressBar percent={value * 100} />
+      ) : (
+        <div className="update-progress-waiting">
+          <span />
+        </div>
+      )}
+      <p className="update-progress-text">{progressText(value)}</p>
+    </div>
+  );
+}
+
+export function showDownloadProgress(
+  title: string,
+  progress: Observable<number>,
+  onCancel: () => void,
+): ProgressDialogHandle {
+  let open = true;
+  const releaseBack = holdBack(() => {});
+  const close = () => {
+    if (!open) return;
+    open = false;
+    releaseBack();
+    handler.close();
+  };
+  const handler = Dialog.show({
+    title,
+    bodyClassName: "notice-dialog update-progress-dialog",
+    content: <DownloadProgress progress={progress} />,
+    closeOnMaskClick: false,
+    actions: [
+      {
+        key: "cancel",
+        text: "取消",
+        onClick: () => {
+          onCancel();
+          close();
+        },
+      },
+    ],
+  });
+  return { close };
+}
+
+export function showUpdateFailure(message: string, onBrowserDownload: () => void): void {
+  const releaseBack = holdBack(() => handler.close());
+  const handler = Dialog.show({
+    title: "更新提示",
+    bodyClassName: "notice-dialog update-failure-dialog",
+    content: <div className="notice-dialog-scroll">{message}</div>,
+    onClose: releaseBack,
+    actions: [
+      [
+        { key: "close", text: "关闭", onClick: () => handler.close() },
+        {
+          key: "browser",
+          text: "浏览器下载",
+          bold: true,
+          onClick: () => {
+            onBrowserDownload();
+            handler.close();
+          },
+        },
+      ],
+    ],
+  });
+}
+
+export function showAnnouncement(view: AnnouncementView): Promise<"link" | "closed"> {
+  return new Promise((resolve) => {
+    let answer: "link" | "closed" = "closed";
+    const releaseBack = holdBack(() => handler.close());
+    const handler = Dialog.show({
+      title: view.title,
+      bodyClassName: "notice-dialog announcement-dialog",
+      content: <div className="notice-dialog-scroll">{view.body}</div>,
+      closeOnMaskClick: true,
+      onClose: () => {
+        releaseBack();
+        resolve(answer);
+      },
+      actions: [
+        ...(view.linkLabel === null
+          ? []
+          : [
+              {
+                key: "link",
+                text: view.linkLabel,
+                className: "notice-dialog-filled",
+                onClick: () => {
+                  answer = "link";
+                  handler.close();
+                },
+              },
+            ]),
+        { key: "ok", text: "知道了", onClick: () => handler.close() },
+      ],
+    });
+  });
+}

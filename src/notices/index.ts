@@ -1,0 +1,1 @@
+export { announcementCheckEntry, updateCheckEntry, updateJobEntry } from "./entries.ts";

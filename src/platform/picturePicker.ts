@@ -1,0 +1,102 @@
+import { Camera } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+
+/** One picture chosen from the gallery. */
+export interface PickedPicture {
+  /** The file name; its extension names the encoding. */
+  readonly name: string;
+  /** An address an <img> can show it from. */
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** JPEG quality the gallery picture is re-encoded at. */
+export const PICK_QUALITY = 85;
+
+/**
+ * Lets the user pick one picture: null when they cancel; rejects when the gallery cannot be
+ * opened or read (no permission, an unreadable file).
+ */
+export type PickPicture = () => Promise<PickedPicture | null>;
+
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+async function pickNative(): Promise<PickedPicture | null> {
+  let photo: Awaited<ReturnType<typeof Camera.pickImages>>["photos"][number] | undefined;
+  try {
+    photo = (await Camera.pickImages({ quality: PICK_QUALITY, limit: 1 })).photos[0];
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
+  if (!photo) return null;
+  const reply = await fetch(photo.webPath);
+  if (!reply.ok) throw new Error(`the picked picture could not be read (${reply.status})`);
+  const source = photo.path ?? photo.webPath;
+  return {
+    name: source.slice(source.lastIndexOf("/") + 1),
+    path: photo.webPath,
+    bytes: new Uint8Array(await reply.arrayBuffer()),
+  };
+}
+
+function chooseFile(doc: Document): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.hidden = true;
+    // some browsers open the chooser only for an input in the document
+    doc.body.append(input);
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
+    input.click();
+  });
+}
+
+/** The encoding kept for a name: PNG and WebP stay themselves, everything else becomes JPEG. */
+export function encodingFor(name: string): "image/png" | "image/webp" | "image/jpeg" {
+  const extension = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
+  if (extension === "png") return "image/png";
+  if (extension === "webp") return "image/webp";
+  return "image/jpeg";
+}
+
+async function reencode(file: File, doc: Document): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(file);
+  const canvas = doc.createElement("canvas");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d canvas to re-encode the picture");
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, encodingFor(file.name), PICK_QUALITY / 100),
+  );
+  if (!blob) throw new Error("the picture could not be re-encoded");
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function dataAddress(bytes: Uint8Array, type: string): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
+async function pickWeb(): Promise<PickedPicture | null> {
+  const file = await chooseFile(document);
+  if (!file) return null;
+  const bytes = await reencode(file, document);
+  // a data: address, which the page's content policy lets an <img> show
+  return { name: file.name, path: dataAddress(bytes, encodingFor(file.name)), bytes };
+}
+
+export const pickPicture: PickPicture = () => (Capacitor.isNativePlatform() ? pickNative() : pickWeb());
