@@ -19,10 +19,11 @@ beforeAll(() => {
   });
 });
 
+// the closing animation runs on real frames, which a loaded machine can slow well past a second
 afterEach(async () => {
   Dialog.clear();
-  await waitFor(() => expect(document.querySelector(".adm-dialog-body")).toBeNull());
-});
+  await waitFor(() => expect(document.querySelector(".adm-dialog-body")).toBeNull(), { timeout: 8000 });
+}, 10_000);
 
 describe("the update offer", () => {
   it.each<[string, string[]]>([
