@@ -2,7 +2,6 @@ import type { Page, Request } from "@playwright/test";
 import { signedRequest } from "../server/testing/signedRequest.ts";
 import { App } from "./pages/App.ts";
 import type { HomePage } from "./pages/HomePage.ts";
-import { ListPage } from "./pages/ListPage.ts";
 import { MePage } from "./pages/MePage.ts";
 import { TheaterPage } from "./pages/TheaterPage.ts";
 import { expectLocation, visiblePage } from "./pages/visiblePage.ts";
