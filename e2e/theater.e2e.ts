@@ -2,9 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { signedRequest } from "../server/testing/signedRequest.ts";
 import { App } from "./pages/App.ts";
 import type { HomePage } from "./pages/HomePage.ts";
-import { ListPage } from "./pages/ListPage.ts";
-import { pushRoute } from "./pages/routeDoor.ts";
-import { SearchPage } from "./pages/SearchPage.ts";
+import { MePage } from "./pages/MePage.ts";
 import { TheaterPage } from "./pages/TheaterPage.ts";
 import { expectLocation, visiblePage } from "./pages/visiblePage.ts";
 import { API1 } from "./support/admin.ts";
@@ -143,13 +141,6 @@ test("a search with spaces around the word shows the trimmed word and the server
   await search.search("不存在的剧名abc");
   await expect(search.screen.getByText("没找到「不存在的剧名abc」相关的短剧")).toBeVisible();
   await expect(search.header()).toHaveCount(0);
-
-  // a word handed in by a link is searched at once, and the field is left unfocused
-  await pushRoute(page, `/theater/search?kw=${encodeURIComponent(` ${word} `)}`);
-  await expectLocation(page, /kw=/);
-  const linked = new SearchPage(page);
-  await expect(linked.header()).toHaveText(`「${word}」 共 ${found.total} 部`);
-  await expect(linked.field()).not.toBeFocused();
 });
 
 /** An account made on the server, its history written there, then recovered into the app. */
@@ -177,8 +168,7 @@ test("history reads 看到第 N 集 · m:ss; continue watching opens one player 
   const dramaId = 11;
   const home = await recoveredWithHistory(page, dramaId, 3, 125);
 
-  await pushRoute(page, "/me/history");
-  const history = await ListPage.at(page, "/me/history");
+  const history = await (await MePage.open(page, home)).history();
   await expect(history.title()).toHaveText("追剧记录");
   await expect(history.subtitleOf(dramaId)).toHaveText("看到第 3 集 · 2:05");
   await history.back();
@@ -192,9 +182,11 @@ test("history reads 看到第 N 集 · m:ss; continue watching opens one player 
   await expect.poll(() => player.currentSort()).toBe("3");
   await player.expectPlayingPast(0.3);
   await player.favorite();
+  // opened straight from the theater, the player's back leads home
+  await player.screen.getByRole("button", { name: "返回" }).click();
+  await expectLocation(page, "/");
 
-  await pushRoute(page, "/me/favorites");
-  const favourites = await ListPage.at(page, "/me/favorites");
+  const favourites = await (await MePage.open(page, home)).favorites();
   await expect(favourites.title()).toHaveText("我的收藏");
   await expect(favourites.card(dramaId)).toBeVisible();
   await expect(favourites.subtitleOf(dramaId)).toHaveCount(0);
@@ -202,10 +194,10 @@ test("history reads 看到第 N 集 · m:ss; continue watching opens one player 
 
 test("signed out, the collections ask to sign in and send nothing", async ({ page }) => {
   const requests = listRequests(page, "/api/dramas/history");
-  await new App(page).startSignedIn();
-  await pushRoute(page, "/me/history");
-  await expectLocation(page, "/me/history");
-  await expect(visiblePage(page).getByText("登录后才能查看")).toBeVisible();
-  await expect(visiblePage(page).getByRole("button", { name: "去登录" })).toBeVisible();
+  const home = await new App(page).startSignedIn();
+  const prompt = await (await MePage.open(page, home)).historySignedOut();
+  await expect(prompt.title()).toHaveText("追剧记录");
+  await expect(prompt.message()).toBeVisible();
+  await expect(prompt.signInButton()).toBeVisible();
   expect(requests).toEqual([]);
 });

@@ -80,3 +80,31 @@ export class ListPage {
     await this.screen.locator(".adm-nav-bar-back").click();
   }
 }
+
+/** A collection opened without an account token: its title and the prompt to sign in. */
+export class SignInPromptPage {
+  readonly screen: Locator;
+
+  constructor(page: Page) {
+    this.screen = visiblePage(page).locator(".screen[data-state='signed-out']");
+  }
+
+  static async at(page: Page, location: string): Promise<SignInPromptPage> {
+    await expectLocation(page, location);
+    const prompt = new SignInPromptPage(page);
+    await expect(prompt.screen).toBeVisible();
+    return prompt;
+  }
+
+  title(): Locator {
+    return this.screen.locator(".adm-nav-bar-title");
+  }
+
+  message(): Locator {
+    return this.screen.getByText("登录后才能查看", { exact: true });
+  }
+
+  signInButton(): Locator {
+    return this.screen.getByRole("button", { name: "去登录" });
+  }
+}

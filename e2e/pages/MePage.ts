@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { ClaimPage } from "./AccountPages.ts";
 import { CheckinPage } from "./CheckinPage.ts";
 import type { HomePage } from "./HomePage.ts";
+import { ListPage, SignInPromptPage } from "./ListPage.ts";
 import { expectLocation, visiblePage } from "./visiblePage.ts";
 
 /** The home shell's "我的" tab: the account header and the menu. */
@@ -53,6 +54,24 @@ export class MePage {
     const checkin = new CheckinPage(this.page);
     await checkin.expectReady();
     return checkin;
+  }
+
+  /** "追剧记录": the watch history of a signed-in account. */
+  async history(): Promise<ListPage> {
+    await this.row("追剧记录").click();
+    return ListPage.at(this.page, "/me/history");
+  }
+
+  /** "我的收藏": the favourites of a signed-in account. */
+  async favorites(): Promise<ListPage> {
+    await this.row("我的收藏").click();
+    return ListPage.at(this.page, "/me/favorites");
+  }
+
+  /** "追剧记录" without an account token: the prompt to sign in. */
+  async historySignedOut(): Promise<SignInPromptPage> {
+    await this.row("追剧记录").click();
+    return SignInPromptPage.at(this.page, "/me/history");
   }
 
   async settings(): Promise<SettingsPage> {

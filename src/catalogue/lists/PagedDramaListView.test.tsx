@@ -17,7 +17,7 @@ const dramas = (from: number, count: number) =>
     readDrama({ id: from + i, title: `剧${from + i}`, episodeCount: 3 }),
   );
 
-function shown(replies: (PageResult<Drama> | Error)[]) {
+function shown(replies: (PageResult<Drama> | Error)[], attached = true) {
   const navigator = new Navigator("/", {
     history: memoryHistory(),
     resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail: () => false }),
@@ -29,7 +29,7 @@ function shown(replies: (PageResult<Drama> | Error)[]) {
       return reply;
     },
   });
-  list.attach();
+  if (attached) list.attach();
   const wrap = (children: ReactNode) => (
     <PageContext.Provider value={{ navigator, entry: navigator.top(), isTop: true }}>
       {children}
@@ -94,4 +94,10 @@ test("a card opens its drama", async () => {
   fireEvent.click(container.querySelector(".drama-card[data-drama='42']") as Element);
   expect(navigator.top().location).toBe("/drama/42");
   expect(container.querySelector(".drama-card-corner")?.textContent).toBe("更新至 3 集");
+});
+
+test("before its first page is asked for, the list shows the spinner, not its empty text", () => {
+  shown([], false);
+  expect(screen.queryByText("暂无内容")).toBeNull();
+  expect(screen.getByRole("progressbar")).toBeTruthy();
 });

@@ -16,8 +16,13 @@ interface Props<T> {
   onBack(): void;
 }
 
+/** Nothing asked for yet: the frame before the first page is requested is not an empty list. */
+function isUnasked(snapshot: PagedListSnapshot<unknown>): boolean {
+  return snapshot.page === 0 && snapshot.total < 0 && snapshot.errorText === null;
+}
+
 function Footer<T>({ snapshot, loadNext }: { snapshot: PagedListSnapshot<T>; loadNext(): void }) {
-  if (snapshot.loading)
+  if (snapshot.loading || isUnasked(snapshot))
     return (
       <div className="paged-footer">
         <Spinner size={18} />
@@ -44,7 +49,7 @@ export function PagedDramaListView<T>({ title, list, cardsOf, emptyText, onBack 
   const cards = useMemo(() => cardsOf(snapshot.items), [cardsOf, snapshot.items]);
   const loadNext = list.loadNext;
   const onScroll = useNearEnd(scroller, loadNext, snapshot.status === "idle", snapshot.items);
-  const showGrid = snapshot.items.length > 0 || snapshot.loading;
+  const showGrid = snapshot.items.length > 0 || snapshot.loading || isUnasked(snapshot);
   return (
     <div className="screen paged-screen" data-state={snapshot.status} data-count={snapshot.items.length}>
       <NavBar onBack={onBack}>{title}</NavBar>

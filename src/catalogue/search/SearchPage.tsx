@@ -86,10 +86,20 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
       </form>
       <div className="screen-scroll" ref={scroller} onScroll={onScroll}>
         <Results snapshot={snapshot} retry={() => void controller.search(snapshot.query)} />
-        {snapshot.list.loading && (
+        {snapshot.list.loading ? (
           <div className="paged-footer">
             <Spinner size={18} />
           </div>
+        ) : (
+          snapshot.list.errorText !== null &&
+          snapshot.list.items.length > 0 && (
+            // a failed later page keeps the cards; its text is the button that asks for it again
+            <div className="paged-footer">
+              <Button fill="none" size="small" onClick={() => void controller.loadNext()}>
+                {snapshot.list.errorText}
+              </Button>
+            </div>
+          )
         )}
       </div>
     </div>
