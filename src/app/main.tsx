@@ -1,8 +1,7 @@
 import "antd-mobile/es/global";
 import "../ui/theme.css";
-import { unstableSetRender } from "antd-mobile";
 import { StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";
 import { buildConfig } from "../core/buildConfig.ts";
 import { Container, supply } from "../core/container.ts";
@@ -14,30 +13,13 @@ import { indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/
 import { loadFeedTab } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
+import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
 import { suppliedValues } from "./services.ts";
 
 // Every start opens with the splash advertisement, which leads on to the launch screen.
 const INITIAL_LOCATION = "/splash-ad";
-
-/** antd-mobile's imperative Toast and Dialog need to be told how React 19 renders. */
-function bindUiToolkit(): void {
-  const roots = new WeakMap<Element | DocumentFragment, Root>();
-  unstableSetRender((node, container) => {
-    let root = roots.get(container);
-    if (!root) {
-      root = createRoot(container);
-      roots.set(container, root);
-    }
-    root.render(node);
-    return async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      root.unmount();
-      roots.delete(container);
-    };
-  });
-}
 
 /** Preferences fall back to memory only when the platform store itself cannot be read. */
 async function openPreferences(): Promise<LoadedPreferences> {

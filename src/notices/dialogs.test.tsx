@@ -1,23 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { Dialog, unstableSetRender } from "antd-mobile";
-import { createRoot, type Root } from "react-dom/client";
+import { Dialog } from "antd-mobile";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Observable } from "../core/observable.ts";
+import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
 import { showAnnouncement, showDownloadProgress, showUpdateOffer } from "./dialogs.tsx";
 
-beforeAll(() => {
-  // the imperative dialog needs to be told how React 19 renders, as the app's entry does
-  const roots = new Map<Element | DocumentFragment, Root>();
-  unstableSetRender((node, container) => {
-    const root = roots.get(container) ?? createRoot(container);
-    roots.set(container, root);
-    root.render(node);
-    return async () => {
-      root.unmount();
-      roots.delete(container);
-    };
-  });
-});
+// the imperative dialog needs to be told how React 19 renders, as the app's entry does
+beforeAll(bindUiToolkit);
 
 // the closing animation runs on real frames, which a loaded machine can slow well past a second
 afterEach(async () => {

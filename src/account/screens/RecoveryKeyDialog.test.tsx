@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { unstableSetRender } from "antd-mobile";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { bindUiToolkit } from "../../ui/bindUiToolkit.ts";
 import { snack } from "../../ui/snack.ts";
 import { showRecoveryKeyDialog } from "./RecoveryKeyDialog.tsx";
 
@@ -10,19 +9,8 @@ vi.mock("../../ui/snack.ts", () => ({ snack: vi.fn() }));
 const CODE = "apple river stone cloud maple tiger";
 let opened: { close(): void } | null = null;
 
-beforeAll(() => {
-  // the imperative dialog needs to be told how React 19 renders, as the app's entry does
-  const roots = new Map<Element | DocumentFragment, Root>();
-  unstableSetRender((node, container) => {
-    const root = roots.get(container) ?? createRoot(container);
-    roots.set(container, root);
-    root.render(node);
-    return async () => {
-      root.unmount();
-      roots.delete(container);
-    };
-  });
-});
+// the imperative dialog needs to be told how React 19 renders, as the app's entry does
+beforeAll(bindUiToolkit);
 
 afterEach(async () => {
   opened?.close();
