@@ -17,62 +17,70 @@ import { updateInBrowser } from "./updateInBrowser.ts";
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (values: number[]) => values.map((t) => t.toFixed(1)).join(", ");
+// `npm run bench -- swipe`: only the swipe and bare hls.js figures.
+const swipeOnly = process.argv.includes("swipe");
 
-const bundle = initialJsGzipBytes("dist");
-console.log(`initial JS: ${kb(bundle.gzip)} gzip (${kb(bundle.raw)} raw) in ${bundle.files.length} file(s)`);
-
-const load = await storeLoadMs(10_000);
-console.log(
-  `store load in Node, 10,000 "yg_pos_" keys + 4 secrets: median ${load.median.toFixed(2)} ms (${ms(load.runs)})`,
-);
-
-try {
-  const inBrowser = await browserStoreLoadMs(10_000);
+if (!swipeOnly) {
+  const bundle = initialJsGzipBytes("dist");
   console.log(
-    `store load in Chromium, 10,000 "yg_pos_" keys: median ${median(inBrowser).toFixed(1)} ms (${ms(inBrowser)})`,
+    `initial JS: ${kb(bundle.gzip)} gzip (${kb(bundle.raw)} raw) in ${bundle.files.length} file(s)`,
   );
-} catch (error) {
+
+  const load = await storeLoadMs(10_000);
   console.log(
-    `store load in Chromium: not measured (${error instanceof Error ? error.message : String(error)})`,
+    `store load in Node, 10,000 "yg_pos_" keys + 4 secrets: median ${load.median.toFixed(2)} ms (${ms(load.runs)})`,
   );
-}
 
-const update = await updateDownloadMemory();
-console.log(
-  `update job, ${update.sizeMb} MB package downloaded and MD5-verified in ${update.elapsedMs.toFixed(0)} ms: peak RSS +${update.rssMb.toFixed(1)} MB, JS heap +${update.heapMb.toFixed(1)} MB, buffers +${update.buffersMb.toFixed(1)} MB`,
-);
-const merge = chatMergeRate();
-console.log(
-  `chat merge into 2,000 messages: median ${merge.batchMs.toFixed(3)} ms per batch of 50, about ${Math.round(merge.perSecond)} messages/s`,
-);
+  try {
+    const inBrowser = await browserStoreLoadMs(10_000);
+    console.log(
+      `store load in Chromium, 10,000 "yg_pos_" keys: median ${median(inBrowser).toFixed(1)} ms (${ms(inBrowser)})`,
+    );
+  } catch (error) {
+    console.log(
+      `store load in Chromium: not measured (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
 
-try {
-  const runs = await chatFrames();
-  const frames = runs.map((run) => `${run.batch}: ${run.longestFrameMs.toFixed(0)} ms`).join(", ");
+  const update = await updateDownloadMemory();
   console.log(
-    `chat in Chromium, longest frame per poll batch (${frames}): about ${smoothRate(runs)} messages/s smooth`,
+    `update job, ${update.sizeMb} MB package downloaded and MD5-verified in ${update.elapsedMs.toFixed(0)} ms: peak RSS +${update.rssMb.toFixed(1)} MB, JS heap +${update.heapMb.toFixed(1)} MB, buffers +${update.buffersMb.toFixed(1)} MB`,
   );
-} catch (error) {
-  console.log(`chat frames: not measured (${errorText(error)})`);
-}
-
-try {
-  const run = await updateInBrowser();
-  const peaks = Object.entries(run.peaks)
-    .map(([kind, mb]) => `${kind} +${mb.toFixed(1)} MB`)
-    .join(", ");
-  console.log(`update in Chromium, 50 MB to hand-off in ${run.elapsedMs.toFixed(0)} ms; peak RSS: ${peaks}`);
-} catch (error) {
-  console.log(`update in Chromium: not measured (${errorText(error)})`);
-}
-
-try {
-  const launch = await launchToDoneMs();
+  const merge = chatMergeRate();
   console.log(
-    `launch to done, one host fast and one 1.5 s slow, fresh profile: median ${median(launch).toFixed(0)} ms (${ms(launch)})`,
+    `chat merge into 2,000 messages: median ${merge.batchMs.toFixed(3)} ms per batch of 50, about ${Math.round(merge.perSecond)} messages/s`,
   );
-} catch (error) {
-  console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
+
+  try {
+    const runs = await chatFrames();
+    const frames = runs.map((run) => `${run.batch}: ${run.longestFrameMs.toFixed(0)} ms`).join(", ");
+    console.log(
+      `chat in Chromium, longest frame per poll batch (${frames}): about ${smoothRate(runs)} messages/s smooth`,
+    );
+  } catch (error) {
+    console.log(`chat frames: not measured (${errorText(error)})`);
+  }
+
+  try {
+    const run = await updateInBrowser();
+    const peaks = Object.entries(run.peaks)
+      .map(([kind, mb]) => `${kind} +${mb.toFixed(1)} MB`)
+      .join(", ");
+    console.log(
+      `update in Chromium, 50 MB to hand-off in ${run.elapsedMs.toFixed(0)} ms; peak RSS: ${peaks}`,
+    );
+  } catch (error) {
+    console.log(`update in Chromium: not measured (${errorText(error)})`);
+  }
+
+  try {
+    const launch = await launchToDoneMs();
+    console.log(
+      `launch to done, one host fast and one 1.5 s slow, fresh profile: median ${median(launch).toFixed(0)} ms (${ms(launch)})`,
+    );
+  } catch (error) {
+    console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
+  }
 }
 
 // Playback: one reference server and one Chromium for the three figures; each part reports on its own.
@@ -118,46 +126,49 @@ if (playback) {
   } catch (error) {
     console.log(`bare hls.js first frame: not measured (${errorText(error)})`);
   }
-  try {
-    const run = await feedEndurance(playback);
-    console.log(
-      `feed endurance, ${run.swipes} swipes (page ${run.startIndex} to ${run.endIndex}, ${run.stuck} did not turn, ${run.seconds.toFixed(0)} s):`,
-    );
-    const weight = (w: typeof run.end) =>
-      `JS heap ${mib(w.heapBytes)}, ${w.domNodes} DOM nodes, ${w.videos} <video>, ${w.hlsInstances} hls.js instance(s) reachable (${w.hlsLive} not destroyed)`;
-    console.log(`  start:           ${weight(run.start)}`);
-    console.log(`  after ${run.earlySwipes} swipes: ${weight(run.early)}`);
-    console.log(`  end:             ${weight(run.end)}`);
-    const domChange = ((run.end.domNodes - run.early.domNodes) / run.early.domNodes) * 100;
-    const heapChange = (run.end.heapBytes - run.early.heapBytes) / 1024 / 1024;
-    console.log(
-      `  end vs swipe ${run.earlySwipes}: DOM nodes ${domChange >= 0 ? "+" : ""}${domChange.toFixed(1)} %, JS heap ${heapChange >= 0 ? "+" : ""}${heapChange.toFixed(1)} MiB`,
-    );
-  } catch (error) {
-    console.log(`feed endurance: not measured (${errorText(error)})`);
-  }
-  try {
-    const net = await networkUse(playback);
-    console.log(
-      `paused feed: ${kb(net.pausedBytesPerMinute)} per minute over ${net.pausedSec} s from 2 s after the pause${net.stillPaused ? "" : " (the video did not stay paused)"}`,
-    );
-    console.log(
-      `episode abandoned after 3 s: ${kb(net.abandonedBytes)} of its own stream (largest fragment ${kb(net.abandonedLargestFragment)}); ${kb(net.abandonedWindowBytes)} fetched in all from the swipe in to 2 s after leaving`,
-    );
-  } catch (error) {
-    console.log(`network use: not measured (${errorText(error)})`);
-  }
+  if (!swipeOnly)
+    try {
+      const run = await feedEndurance(playback);
+      console.log(
+        `feed endurance, ${run.swipes} swipes (page ${run.startIndex} to ${run.endIndex}, ${run.stuck} did not turn, ${run.seconds.toFixed(0)} s):`,
+      );
+      const weight = (w: typeof run.end) =>
+        `JS heap ${mib(w.heapBytes)}, ${w.domNodes} DOM nodes, ${w.videos} <video>, ${w.hlsInstances} hls.js instance(s) reachable (${w.hlsLive} not destroyed)`;
+      console.log(`  start:           ${weight(run.start)}`);
+      console.log(`  after ${run.earlySwipes} swipes: ${weight(run.early)}`);
+      console.log(`  end:             ${weight(run.end)}`);
+      const domChange = ((run.end.domNodes - run.early.domNodes) / run.early.domNodes) * 100;
+      const heapChange = (run.end.heapBytes - run.early.heapBytes) / 1024 / 1024;
+      console.log(
+        `  end vs swipe ${run.earlySwipes}: DOM nodes ${domChange >= 0 ? "+" : ""}${domChange.toFixed(1)} %, JS heap ${heapChange >= 0 ? "+" : ""}${heapChange.toFixed(1)} MiB`,
+      );
+    } catch (error) {
+      console.log(`feed endurance: not measured (${errorText(error)})`);
+    }
+  if (!swipeOnly)
+    try {
+      const net = await networkUse(playback);
+      console.log(
+        `paused feed: ${kb(net.pausedBytesPerMinute)} per minute over ${net.pausedSec} s from 2 s after the pause${net.stillPaused ? "" : " (the video did not stay paused)"}`,
+      );
+      console.log(
+        `episode abandoned after 3 s: ${kb(net.abandonedBytes)} of its own stream (largest fragment ${kb(net.abandonedLargestFragment)}); ${kb(net.abandonedWindowBytes)} fetched in all from the swipe in to 2 s after leaving`,
+      );
+    } catch (error) {
+      console.log(`network use: not measured (${errorText(error)})`);
+    }
   await playback.close().catch(() => {});
 }
 
-try {
-  const theater = await theaterFigures();
-  console.log(
-    `tap on 剧场 to sections shown, fresh start each: median ${median(theater.tapToSectionsMs).toFixed(0)} ms (${ms(theater.tapToSectionsMs)}) tapped at once; median ${median(theater.settledTapToSectionsMs).toFixed(0)} ms (${ms(theater.settledTapToSectionsMs)}) once the tab has loaded behind the feed`,
-  );
-  console.log(
-    `scroll through a ${theater.cards}-card list in ${theater.scrollSeconds.toFixed(1)} s: ${theater.droppedFramesPerSecond.toFixed(2)} dropped frames/s over ${theater.frames} frames, ${theater.longTasks} long task(s) over 50 ms (longest ${theater.longestTaskMs.toFixed(0)} ms)`,
-  );
-} catch (error) {
-  console.log(`theater figures: not measured (${errorText(error)})`);
-}
+if (!swipeOnly)
+  try {
+    const theater = await theaterFigures();
+    console.log(
+      `tap on 剧场 to sections shown, fresh start each: median ${median(theater.tapToSectionsMs).toFixed(0)} ms (${ms(theater.tapToSectionsMs)}) tapped at once; median ${median(theater.settledTapToSectionsMs).toFixed(0)} ms (${ms(theater.settledTapToSectionsMs)}) once the tab has loaded behind the feed`,
+    );
+    console.log(
+      `scroll through a ${theater.cards}-card list in ${theater.scrollSeconds.toFixed(1)} s: ${theater.droppedFramesPerSecond.toFixed(2)} dropped frames/s over ${theater.frames} frames, ${theater.longTasks} long task(s) over 50 ms (longest ${theater.longestTaskMs.toFixed(0)} ms)`,
+    );
+  } catch (error) {
+    console.log(`theater figures: not measured (${errorText(error)})`);
+  }

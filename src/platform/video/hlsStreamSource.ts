@@ -33,7 +33,7 @@ export interface HlsStreamHost {
   HlsImpl: HlsClass;
   url: string;
   /** The warmed instance for this stream, if one is ready (already attached to the element when primed); the caller then owns it. */
-  takeWarmed(): { hls: HlsLike; attached: boolean } | null;
+  takeWarmed(): { hls: HlsLike; attached: boolean; prefetchedSec: number } | null;
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
@@ -49,6 +49,7 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
   let hooks: StreamHooks | null = null;
   let loading = true;
   let startSec = 0;
+  let prefetchedSec = 0;
   let recovery = new MediaRecovery();
   // Seconds the viewer really watched (seeks and pauses do not count); the full buffer follows.
   let watchedSec = 0;
@@ -80,6 +81,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       const taken = host.takeWarmed();
       const warmed = taken?.hls ?? null;
       const current = warmed ?? host.create(atSec > 0 ? atSec : -1);
+      // The warm-up fetched from the beginning: it covers a start there only.
+      prefetchedSec = taken && atSec <= 0 ? taken.prefetchedSec : 0;
       hls = current;
       loading = true;
       current.on(Events.ERROR, onError);
@@ -112,6 +115,7 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       // Nothing played yet: the load starts where the player starts, not at hls.js's default.
       hls.startLoad(element.currentTime > 0 || startSec <= 0 ? -1 : startSec);
     },
+    prefetchedSec: () => prefetchedSec,
     startBuffered: () => host.startBuffered(),
     recoverMediaError: repair,
     release() {

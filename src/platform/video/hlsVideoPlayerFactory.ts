@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { HlsConfig } from "hls.js";
+import type { FragLoadedData, HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
 import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
@@ -29,6 +29,8 @@ export interface HlsVideoPlayerFactoryOptions {
 
 const HLS_TYPE = "application/vnd.apple.mpegurl";
 const WARM_CAPACITY = 2;
+// A first fragment may start a few milliseconds in; the element plays across that.
+const FRAGMENT_GAP_SEC = 0.1;
 
 /** The full build: alternate audio and subtitle renditions need its track controllers. */
 export const loadFullHls = async (): Promise<HlsClass> => (await import("hls.js")).default;
@@ -56,6 +58,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   private hlsClass: Promise<HlsClass> | null = null;
   private readonly warmed = new WarmPool<HlsLike>(WARM_CAPACITY);
   private readonly retired = new Set<HlsLike>();
+  /** Seconds from the beginning each warm-up has fetched (its first fragment). */
+  private readonly prefetched = new WeakMap<HlsLike, number>();
   /** A warmed load already feeding a fresh element, for the player about to be created. */
   private primed: { key: string; element: HTMLVideoElement; hls: HlsLike } | null = null;
   private bandwidthEstimate: number | null = null;
@@ -122,6 +126,12 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
         hls.on(HlsImpl.Events.ERROR, (_event, data) => {
           if (data.fatal) this.warmed.drop(hls);
         });
+        const onFragment = (_event: unknown, data: FragLoadedData) => {
+          hls.off(HlsImpl.Events.FRAG_LOADED, onFragment);
+          const { start, duration } = data.frag;
+          if (start <= FRAGMENT_GAP_SEC && duration > 0) this.prefetched.set(hls, start + duration);
+        };
+        hls.on(HlsImpl.Events.FRAG_LOADED, onFragment);
         hls.loadSource(url);
         this.warmed.put(key, hls);
       })
@@ -185,9 +195,11 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
         // Only the first load finds the primed instance; a restore later loads afresh.
         const hls = attached;
         attached = null;
-        if (hls) return { hls, attached: true };
+        if (hls) return { hls, attached: true, prefetchedSec: this.prefetched.get(hls) ?? 0 };
         const warmed = this.warmed.take(this.warmKey(options.url, options.headers));
-        return warmed ? { hls: warmed, attached: false } : null;
+        return warmed
+          ? { hls: warmed, attached: false, prefetchedSec: this.prefetched.get(warmed) ?? 0 }
+          : null;
       },
       create: (startSec) => new HlsImpl(this.config(startSec)),
       attached: () => {
@@ -272,6 +284,7 @@ function nativeSource(element: HTMLVideoElement, options: VideoPlayerOptions): S
       element.src = options.url;
     },
     setLoading: () => undefined,
+    prefetchedSec: () => 0,
     startBuffered: () => undefined,
     recoverMediaError: () => false,
     release: () => element.removeEventListener("loadedmetadata", seekToStart),

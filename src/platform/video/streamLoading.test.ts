@@ -177,6 +177,52 @@ describe("warm-up", () => {
     ]);
   });
 
+  // [first fragment start, its duration, player start ms, primed, asks play before any buffer]
+  test.each([
+    [0, 4, 0, true, true],
+    [0, 4, 0, false, true],
+    [0.02, 2, 0, true, true],
+    [0, 1.5, 0, true, false],
+    [4, 4, 0, true, false],
+    [0, 4, 8000, false, false],
+  ])(
+    "a warmed fragment at %s s lasting %s s, start at %s ms, primed %s: plays at once %s",
+    async (fragStart, fragSec, startMs, primed, atOnce) => {
+      const { factory, flush } = setup();
+      const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+      try {
+        factory.warm("a.m3u8");
+        await flush();
+        const warmed = FakeHls.instances[0];
+        warmed?.emit("hlsFragLoaded", { frag: { start: fragStart, duration: fragSec } });
+        // only the first fragment counts
+        warmed?.emit("hlsFragLoaded", { frag: { start: 0, duration: 4 } });
+        if (primed) factory.prime("a.m3u8");
+        const player = await factory.create(options("a.m3u8", { startPositionMs: startMs }));
+        expect(play.mock.contexts.includes(player.element)).toBe(atOnce);
+        expect(player.isBuffering()).toBe(!atOnce);
+      } finally {
+        play.mockRestore();
+      }
+    },
+  );
+
+  test("a start played on a warmed fragment still holds the next warm-ups until the start buffer is in", async () => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8");
+    await flush();
+    FakeHls.instances[0]?.emit("hlsFragLoaded", { frag: { start: 0, duration: 4 } });
+    const player = await factory.create(options("a.m3u8"));
+    const media = instrument(player.element);
+    factory.warm("b.m3u8");
+    await flush();
+    expect(FakeHls.instances).toHaveLength(1);
+    media.ranges = [[0, 4]];
+    FakeHls.instances[0]?.emit("hlsBufferAppended");
+    await flush();
+    expect(FakeHls.instances).toHaveLength(2);
+  });
+
   test("with no player on screen a warm-up starts at once", async () => {
     const { factory, flush } = setup();
     factory.warm("b.m3u8");

@@ -13,6 +13,8 @@ export interface StreamSource {
   load(hooks: StreamHooks, startSec: number): void;
   /** Fetches on, or stops fetching; what is buffered stays. */
   setLoading(loading: boolean): void;
+  /** Seconds from the start of the last load already fetched before it began (a warmed first fragment); 0 when none. */
+  prefetchedSec(): number;
   /** The start buffer is in (once per load). */
   startBuffered(): void;
   /** Repairs a media error in place; false when every way was tried and the error stands. */

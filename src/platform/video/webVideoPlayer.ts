@@ -38,6 +38,8 @@ export class ElementVideoPlayer implements WebVideoPlayer {
   private readonly position: KeptPosition;
   private wantPlaying: boolean;
   private gateGoalSec: number | null = BUFFERING.beforeStartSec;
+  /** The stream's first fragment, fetched before the load, holds the start buffer: play is asked for at once. */
+  private startCovered = false;
   private started = false;
   private startReported = false;
   private readonly hooks: StreamHooks = {
@@ -74,6 +76,7 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.listenToElement();
     this.cleanups.push(watchSuspensions(this.element, setup.lifecycle, this.suspensions, () => this.sync()));
     this.source.load(this.hooks, this.position.atSec());
+    this.startCovered = this.source.prefetchedSec() >= BUFFERING.beforeStartSec;
     this.sync();
   }
 
@@ -215,11 +218,12 @@ export class ElementVideoPlayer implements WebVideoPlayer {
       if (!this.started || !this.wantPlaying || video.ended) return;
       // Ran dry (or a seek left the buffer): hold until the figure for that case is buffered.
       this.gateGoalSec = video.seeking ? BUFFERING.beforeStartSec : BUFFERING.beforeResumeSec;
+      this.startCovered = false;
       this.sync();
     });
     this.on("pause", () => {
       // A pause nobody here asked for (system media keys, the browser itself) ends the play intent.
-      const ours = !this.wantPlaying || this.suspensions.size > 0 || this.gateGoalSec !== null;
+      const ours = !this.wantPlaying || this.suspensions.size > 0 || this.held();
       if (!ours && video.paused && !video.ended) {
         this.wantPlaying = false;
         this.sync();
@@ -247,11 +251,11 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     const waiting = this.wantPlaying && this.suspensions.size === 0 && !this.failed;
     // Paused, covered or in the background: nothing more is fetched.
     if (!suspended) this.source.setLoading(waiting);
-    const run = waiting && this.gateGoalSec === null;
+    const run = waiting && !this.held();
     if (run && video.paused) this.autoplay.start();
     else if (!run && !video.paused) video.pause();
 
-    const gated = waiting && this.gateGoalSec !== null;
+    const gated = waiting && this.held();
     if (gated && this.gateTimer === null) this.gateTimer = setInterval(() => this.sync(), GATE_POLL_MS);
     if (!gated) this.stopGateTimer();
     this.gated = gated;
@@ -263,6 +267,7 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.position.holdAt(sec);
     this.started = false;
     this.gateGoalSec = BUFFERING.beforeStartSec;
+    this.startCovered = false;
     this.sync();
   }
 
@@ -272,6 +277,11 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     this.position.holdAt(at);
     this.source.load(this.hooks, at);
     this.holdAt(at);
+  }
+
+  /** The buffer gate keeps the element paused. */
+  private held(): boolean {
+    return this.gateGoalSec !== null && !this.startCovered;
   }
 
   private stopGateTimer(): void {
