@@ -3,16 +3,7 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { type ReferenceServer, startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
 import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
-
-/** The phone the e2e tests use. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-  ignoreHTTPSErrors: true,
-} as const;
+import { PHONE } from "./phone.ts";
 
 export const SCREEN_SELECTOR = "section.page:not([hidden]) [data-testid=player-screen]";
 export const CURRENT_VIDEO_SELECTOR = `${SCREEN_SELECTOR} [data-current=true] video`;

@@ -4,15 +4,7 @@ import { tapToLaidOutMs } from "../e2e/support/tapTiming.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
 import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-  ignoreHTTPSErrors: true,
-} as const;
+import { PHONE } from "./phone.ts";
 
 const LIST_SIZE = 200;
 /** Covers the seeded catalogue has pictures for. */
