@@ -1,6 +1,7 @@
-import { Button, Dialog } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { copyWithNotice } from "../account/index.ts";
 import { clipboard } from "../platform/clipboard.ts";
+import { showDialog } from "../ui/dialog.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { snack } from "../ui/snack.ts";
 import { copiedNotice, lineLabel, shownAddress } from "./backupAddresses.ts";
@@ -12,7 +13,7 @@ export function showBackupAddressDialog(
   addresses: readonly string[],
   copy: (text: string) => Promise<void> = clipboard.writeText,
 ): void {
-  const handler = Dialog.show({
+  const handler = showDialog({
     header: <Icon name="link" size={36} className="me-dialog-icon" />,
     title: "备用下载地址",
     content: (

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { Dialog } from "antd-mobile";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Observable } from "../core/observable.ts";
 import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
+import { closeAllDialogs } from "../ui/dialog.ts";
 import { showAnnouncement, showDownloadProgress, showUpdateOffer } from "./dialogs.tsx";
 
 // the imperative dialog needs to be told how React 19 renders, as the app's entry does
@@ -10,7 +10,7 @@ beforeAll(bindUiToolkit);
 
 // the closing animation runs on real frames, which a loaded machine can slow well past a second
 afterEach(async () => {
-  Dialog.clear();
+  closeAllDialogs();
   await waitFor(() => expect(document.querySelector(".adm-dialog-body")).toBeNull(), { timeout: 8000 });
 }, 10_000);
 

@@ -1,7 +1,8 @@
-import { Dialog, ProgressBar } from "antd-mobile";
+import { ProgressBar } from "antd-mobile";
 import { useSyncExternalStore } from "react";
 import type { Observable } from "../core/observable.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
+import { showDialog } from "../ui/dialog.ts";
 import type { AnnouncementView } from "./announcementCheck.ts";
 import type { UpdateOffer } from "./updateCheck.ts";
 import { type ProgressDialogHandle, progressText } from "./updateJob.ts";
@@ -15,7 +16,7 @@ function holdBack(onBack: () => void): () => void {
 export function showUpdateOffer(offer: UpdateOffer, onUpdate: () => void): Promise<void> {
   return new Promise((resolve) => {
     let releaseBack = () => {};
-    const handler = Dialog.show({
+    const handler = showDialog({
       title: offer.title,
       bodyClassName: "notice-dialog update-offer-dialog",
       content: <div className="notice-dialog-scroll">{offer.text}</div>,
@@ -72,7 +73,7 @@ export function showDownloadProgress(
     releaseBack();
     handler.close();
   };
-  const handler = Dialog.show({
+  const handler = showDialog({
     title,
     bodyClassName: "notice-dialog update-progress-dialog",
     content: <DownloadProgress progress={progress} />,
@@ -93,7 +94,7 @@ export function showDownloadProgress(
 
 export function showUpdateFailure(message: string, onBrowserDownload: () => void): void {
   const releaseBack = holdBack(() => handler.close());
-  const handler = Dialog.show({
+  const handler = showDialog({
     title: "更新提示",
     bodyClassName: "notice-dialog update-failure-dialog",
     content: <div className="notice-dialog-scroll">{message}</div>,
@@ -119,7 +120,7 @@ export function showAnnouncement(view: AnnouncementView): Promise<"link" | "clos
   return new Promise((resolve) => {
     let answer: "link" | "closed" = "closed";
     const releaseBack = holdBack(() => handler.close());
-    const handler = Dialog.show({
+    const handler = showDialog({
       title: view.title,
       bodyClassName: "notice-dialog announcement-dialog",
       content: <div className="notice-dialog-scroll">{view.body}</div>,

@@ -1,4 +1,4 @@
-import { Dialog } from "antd-mobile";
+import { showDialog } from "../../ui/dialog.ts";
 import "./account.css";
 
 /** The Me screen's "登录已过期 · 点此重新登录": two ways back into the account. */
@@ -7,7 +7,7 @@ export function showLoginExpiredDialog(push: (location: string) => unknown): { c
     handler.close();
     push(location);
   };
-  const handler = Dialog.show({
+  const handler = showDialog({
     title: "登录已过期",
     content: (
       <p className="account-dialog-text">

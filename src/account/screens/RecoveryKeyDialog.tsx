@@ -1,5 +1,5 @@
-import { Dialog } from "antd-mobile";
 import { clipboard } from "../../platform/clipboard.ts";
+import { showDialog } from "../../ui/dialog.ts";
 import { Icon } from "../../ui/Icon.tsx";
 import { snack } from "../../ui/snack.ts";
 import { copyWithNotice } from "./copyWithNotice.ts";
@@ -12,7 +12,7 @@ export function showRecoveryKeyDialog(
 ): { close(): void } {
   // a blank code is none: there is nothing to copy
   if (recoveryCode.trim() === "") {
-    const handler = Dialog.show({
+    const handler = showDialog({
       header: <Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />,
       title: "密钥不可用",
       content: (
@@ -26,7 +26,7 @@ export function showRecoveryKeyDialog(
     });
     return handler;
   }
-  const handler = Dialog.show({
+  const handler = showDialog({
     header: <Icon name="key" size={40} className="account-dialog-icon" />,
     title: "我的找回密钥",
     content: (
