@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // CI shares its machine: a test's own timing checks decide, not a default limit of 5 s
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

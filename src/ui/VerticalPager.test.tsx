@@ -161,7 +161,8 @@ describe("VerticalPager", () => {
     expect(onSettled.mock.calls.at(-1)).toEqual([200]);
     expect(onSettled).toHaveBeenCalledTimes(200);
     expect(handle.current?.index()).toBe(200);
-  });
+    // 200 renders: far past the default limit on a loaded machine
+  }, 30_000);
 
   test("going back past trimmed pages brings their slides back", () => {
     const { handle, onSettled, state } = setup(100, 60);

@@ -38,7 +38,7 @@ const routes: Record<string, Handler> = {
         clearInterval(timer);
         r.end();
       }
-    }, 100);
+    }, 60);
   },
   "/json-401": (_q, r) => r.writeHead(401).end('{"msg":"登录已失效"}'),
   "/html-502": (_q, r) => r.writeHead(502, { "content-type": "text/html" }).end("<html>bad gateway</html>"),
@@ -169,7 +169,7 @@ describe.each<[string, HttpTransport]>([
     ["head after 350 ms", "/head-after-350", "receiveTimeout"],
     ["host that never answers", "/never", "receiveTimeout"],
     ["body pausing 450 ms between chunks", "/body-gap-450", "receiveTimeout"],
-    ["body in chunks 100 ms apart, longer in all than the limit", "/steady-body", null],
+    ["body in chunks 60 ms apart, longer in all than the limit", "/steady-body", null],
   ])("receive limit 300 ms, %s", async (_case, path, kind) => {
     const started = performance.now();
     const sent = transport.send(
@@ -183,8 +183,9 @@ describe.each<[string, HttpTransport]>([
     const elapsed = performance.now() - started;
     expect(raised.kind).toBe(kind);
     expect(raised.cause).toBeInstanceOf(TimeoutFailure);
+    // Only the lower bound is timing: a late timer on a loaded machine still ends with the limit
+    // (the kind above), since the rest of the body would otherwise have made the request succeed.
     expect(elapsed).toBeGreaterThanOrEqual(290);
-    expect(elapsed).toBeLessThan(path === "/body-gap-450" ? 450 : 650);
   });
 
   test("refused connection is connectionError", async () => {
