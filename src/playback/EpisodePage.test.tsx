@@ -11,6 +11,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const NO_ACTIONS = { picker: () => undefined, favorite: () => undefined, details: () => undefined };
+
 describe("EpisodePage", () => {
   it("keeps the live picture mounted when its page is edited (a favourite)", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
@@ -21,17 +23,7 @@ describe("EpisodePage", () => {
     const page = (state = h.controller.getSnapshot()) => {
       const first = state.pages[0];
       if (!first) throw new Error("no page");
-      return (
-        <EpisodePage
-          page={first}
-          isCurrent
-          state={state}
-          hint={false}
-          onPicker={() => undefined}
-          onFavorite={() => undefined}
-          onDetails={() => undefined}
-        />
-      );
+      return <EpisodePage page={first} index={0} view={state} actions={NO_ACTIONS} hint={false} />;
     };
     const view = render(page());
     const player = h.factory.live()[0];

@@ -1,4 +1,5 @@
 import { DotLoading } from "antd-mobile";
+import { memo } from "react";
 import { episodeLabel, episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { PageBackground } from "../ui/PageBackground.tsx";
@@ -9,38 +10,44 @@ import { type ScreenPage, samePage } from "./playerState.ts";
 import { SLOW_NETWORK_TEXT } from "./stallWatchdog.ts";
 import { VideoSurface } from "./VideoSurface.tsx";
 
+/** What the side buttons do, for the page at `index`; one object for every page, so pages re-render only when their own data changes. */
+export interface EpisodePageActions {
+  picker(index: number): void;
+  favorite(index: number): void;
+  details(index: number): void;
+}
+
 interface Props {
   page: ScreenPage;
-  /** This page is the one on screen. */
-  isCurrent: boolean;
-  state: PlayerSnapshot;
-  onPicker(): void;
-  onFavorite(): void;
-  onDetails(): void;
+  index: number;
+  /** The screen's state, given only to the page on screen. */
+  view: PlayerSnapshot | null;
+  actions: EpisodePageActions;
   /** Shown under the feed's first page. */
   hint: boolean;
 }
 
 /** One episode over its drama's cover, with the side actions and the drama's facts. */
-export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDetails, hint }: Props) {
+export const EpisodePage = memo(function EpisodePage({ page, index, view, actions, hint }: Props) {
   const { detail, episode } = page;
   const drama = detail.drama;
+  const isCurrent = view !== null;
   // By key: an edit of the page (a favourite mark) copies its record but keeps its player.
-  const live = isCurrent && samePage(state.current, page) ? state.player : null;
+  const live = view !== null && samePage(view.current, page) ? view.player : null;
   const info = [episode ? episodeLabel(episode) : "", episodesLabel(drama), ...drama.tags.slice(0, 3)]
     .filter((part) => part !== "")
     .join(" · ");
-  const error = isCurrent && state.status === "error" ? state : null;
-  const toggle = isCurrent && "toggle" in state ? state.toggle : undefined;
-  const loading = isCurrent && (state.status === "resolving" || state.status === "starting");
-  const userPaused = "userPaused" in state && state.userPaused;
+  const error = view?.status === "error" ? view : null;
+  const toggle = view !== null && "toggle" in view ? view.toggle : undefined;
+  const loading = view?.status === "resolving" || view?.status === "starting";
+  const userPaused = view !== null && "userPaused" in view && view.userPaused;
   return (
     <div
       className="play-page"
       data-testid="episode-page"
       data-sort={episode?.sort}
       data-drama={drama.id}
-      data-state={isCurrent ? state.status : undefined}
+      data-state={view?.status}
     >
       <PageBackground cover={drama.cover} />
       {live && <VideoSurface player={live} />}
@@ -64,7 +71,7 @@ export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDe
           <DotLoading color="primary" />
         </div>
       )}
-      {isCurrent && state.status === "stalled" && <div className="play-page-notice">{SLOW_NETWORK_TEXT}</div>}
+      {view?.status === "stalled" && <div className="play-page-notice">{SLOW_NETWORK_TEXT}</div>}
       {error !== null && (
         <button type="button" className="play-page-error" onClick={error.retry}>
           {error.errorText}
@@ -76,19 +83,19 @@ export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDe
         </div>
       )}
       <div className="play-page-side">
-        <button type="button" className="play-side-button" onClick={onPicker}>
+        <button type="button" className="play-side-button" onClick={() => actions.picker(index)}>
           <Icon name="playlist_play" size={30} />
           <span>选集</span>
         </button>
         <button
           type="button"
           className={detail.favorited ? "play-side-button play-side-favorited" : "play-side-button"}
-          onClick={onFavorite}
+          onClick={() => actions.favorite(index)}
         >
           <Icon name="favorite" filled={detail.favorited} size={30} />
           <span>{detail.favorited ? "已收藏" : "收藏"}</span>
         </button>
-        <button type="button" className="play-side-button" onClick={onDetails}>
+        <button type="button" className="play-side-button" onClick={() => actions.details(index)}>
           <Icon name="info" size={30} />
           <span>详情</span>
         </button>
@@ -100,4 +107,4 @@ export function EpisodePage({ page, isCurrent, state, onPicker, onFavorite, onDe
       {hint && <SwipeHint text="上滑看下一集" />}
     </div>
   );
-}
+});

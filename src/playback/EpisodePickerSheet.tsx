@@ -1,4 +1,5 @@
 import { Popup } from "antd-mobile";
+import { memo } from "react";
 import type { DramaDetail } from "../catalogue/index.ts";
 import { episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
@@ -11,7 +12,7 @@ interface Props {
 }
 
 /** Every episode of the drama; a ready one can be picked, a locked one carries a lock. */
-export function EpisodePickerSheet({ detail, currentSort, onClose }: Props) {
+export const EpisodePickerSheet = memo(function EpisodePickerSheet({ detail, currentSort, onClose }: Props) {
   const episodes = detail ? [...detail.episodes].sort((a, b) => a.sort - b.sort) : [];
   const label = detail ? episodesLabel(detail.drama) : "";
   const free = detail?.drama.vipOnly && detail.freeEpisodes > 0 ? `前 ${detail.freeEpisodes} 集免费` : "";
@@ -63,4 +64,4 @@ export function EpisodePickerSheet({ detail, currentSort, onClose }: Props) {
       )}
     </Popup>
   );
-}
+});

@@ -1,6 +1,6 @@
 import "./player.css";
 import { Button, DotLoading } from "antd-mobile";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useSession } from "../account/index.ts";
 import { gatePlanChips, gateTexts, sharedPlanListEntry, VipGatePage } from "../membership/index.ts";
 import { useNavigation } from "../routing/index.ts";
@@ -8,7 +8,7 @@ import { Icon } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
 import { VerticalPager, type VerticalPagerHandle } from "../ui/VerticalPager.tsx";
-import { EpisodePage } from "./EpisodePage.tsx";
+import { EpisodePage, type EpisodePageActions } from "./EpisodePage.tsx";
 import { EpisodePickerSheet } from "./EpisodePickerSheet.tsx";
 import type { PlayerController } from "./playerController.ts";
 
@@ -21,6 +21,8 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const { pop, go, canPop, push } = useNavigation();
   const pager = useRef<VerticalPagerHandle>(null);
   const [pickerFor, setPickerFor] = useState<number | null>(null);
+  // Read by the stable close handler, so the closed sheet does not re-render with every page change.
+  const pickerForRef = useRef<number | null>(null);
   const isFeed = controller.isFeed;
   // The pager counts every page of the feed; the controller holds those from pageOffset on.
   const offset = state.pageOffset;
@@ -43,7 +45,27 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const openPicker = useCallback(
     (index: number) => {
       void controller.pauseForPicker();
+      pickerForRef.current = index;
       setPickerFor(index);
+    },
+    [controller],
+  );
+
+  const pageActions = useMemo<EpisodePageActions>(
+    () => ({
+      picker: openPicker,
+      favorite: (index) => void controller.toggleFavorite(index),
+      details: (index) => controller.openDetails(index),
+    }),
+    [controller, openPicker],
+  );
+
+  const closePicker = useCallback(
+    (sort: number | null) => {
+      const index = pickerForRef.current;
+      pickerForRef.current = null;
+      setPickerFor(null);
+      if (index !== null) void controller.pickerClosed(index, sort);
     },
     [controller],
   );
@@ -78,12 +100,10 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
       <EpisodePage
         key={page.key}
         page={page}
-        isCurrent={isCurrent}
-        state={state}
+        index={index}
+        view={isCurrent ? state : null}
+        actions={pageActions}
         hint={isFeed && index === 0 && isCurrent}
-        onPicker={() => openPicker(index)}
-        onFavorite={() => void controller.toggleFavorite(index)}
-        onDetails={() => controller.openDetails(index)}
       />
     );
   };
@@ -114,7 +134,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
         ref={pager}
         count={offset + state.pages.length}
         renderPage={renderPage}
-        onSettled={(index) => void controller.pageSettled(index - controller.getSnapshot().pageOffset)}
+        onSettled={(index) => controller.pageSettled(index - controller.getSnapshot().pageOffset)}
       />
     );
 
@@ -147,11 +167,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
       <EpisodePickerSheet
         detail={pickerPage?.detail ?? null}
         currentSort={pickerPage?.episode?.sort ?? 0}
-        onClose={(sort) => {
-          const index = pickerFor;
-          setPickerFor(null);
-          if (index !== null) void controller.pickerClosed(index, sort);
-        }}
+        onClose={closePicker}
       />
     </div>
   );

@@ -148,6 +148,27 @@ describe("a swipe", () => {
     expect(h.factory.primed).toEqual(primed);
   });
 
+  // Made in the turn of the swipe, the player is in the view's first render of the new page.
+  it.each([
+    ["a known address and a loaded engine: in the same turn", 1, true, true],
+    ["an address not known yet: later", 3, true, false],
+    ["an engine still loading: later", 1, false, false],
+  ])("the next player is shown with %s", async (_case, index, ready, sameTurn) => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(5)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    h.factory.ready = ready;
+    h.controller.pageSettled(index);
+    const shown = () => {
+      const { player, current, status } = h.controller.getSnapshot();
+      return player !== null && current?.episode?.sort === index + 1 && status === "playing";
+    };
+    expect(shown()).toBe(sameTurn);
+    await settle();
+    expect(shown()).toBe(true);
+    expect(h.factory.live()).toHaveLength(1);
+  });
+
   it("creates the next player without waiting for the old one to be disposed", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 });
     h.controller.attach();
@@ -157,7 +178,7 @@ describe("a swipe", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.factory.created).toHaveLength(2);
     expect([old?.disposed, h.controller.getSnapshot().player]).toEqual([false, h.factory.created[1]]);
-    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(40);
     expect(h.factory.live()).toEqual([h.factory.created[1]]);
   });
 });

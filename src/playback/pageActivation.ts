@@ -1,6 +1,11 @@
 import { streamKey } from "../catalogue/index.ts";
 import { friendlyError, isNetworkFailure } from "../net/index.ts";
-import { PLAYER_USER_AGENT, type VideoPlayer, type VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
+import {
+  PLAYER_USER_AGENT,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoPlayerOptions,
+} from "../platform/video/videoPlayer.ts";
 import type { FeedFiller } from "./feedFiller.ts";
 import { gateInPlace } from "./pageEdits.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
@@ -9,7 +14,9 @@ import type { ScreenContext } from "./screenContext.ts";
 import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
 
-const DISPOSE_DELAY_MS = 16;
+/** A dropped player, paused and out of view, is torn down once the next one's first frame is
+ * usually in: the teardown takes milliseconds of main thread that the first frame needs. */
+const DISPOSE_DELAY_MS = 40;
 /** Silent reloads a page gets for player errors; a stream failing after its metadata would loop. */
 const MAX_AUTO_RELOADS = 2;
 
@@ -70,6 +77,14 @@ export class PageActivation {
       this.feed.loadAheadFrom(index);
       return;
     }
+    // The address at hand and the engine loaded: the player is made and shown in this same turn,
+    // in one update with the page change, so the view renders once before the picture.
+    const known = this.resolver.known(page);
+    if (known !== null && screen.shown && this.createPlayerNow(known, page)) {
+      this.started();
+      this.afterStart(index);
+      return;
+    }
     screen.update({ page: { status: "resolving", userPaused } });
     this.activatingNow = true;
     try {
@@ -87,8 +102,7 @@ export class PageActivation {
       await this.createPlayer(address, activationStartMs(rememberedSec), g, page);
       if (!this.isCurrent(g)) return;
       this.started();
-      void this.resolver.prefetchAfter(screen.state.pages, index, (url) => this.warm(url));
-      this.feed.loadAheadFrom(index);
+      this.afterStart(index);
     } catch (failure) {
       if (this.isCurrent(g)) this.showFailure(failure);
     } finally {
@@ -154,7 +168,7 @@ export class PageActivation {
     screen.deps.playerFactory.prime?.(this.resolver.playerAddress(known.url));
   }
 
-  /** Removes the player from view, then disposes it a frame later; resolves once it is gone. */
+  /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */
   dropPlayer(): Promise<void> {
     const { screen } = this;
     const old = screen.state.player;
@@ -210,24 +224,48 @@ export class PageActivation {
     this.screen.deps.playerFactory.warm?.(this.resolver.playerAddress(url));
   }
 
-  private async createPlayer(address: string, startMs: number, g: number, page: ScreenPage): Promise<void> {
-    const { screen } = this;
-    // The old one leaves the view now and is disposed a frame later; the new one does not wait
-    // for that, so a swipe's next episode starts without the pause.
-    void this.dropPlayer();
-    if (!this.isCurrent(g)) return;
-    const player = await screen.deps.playerFactory.create({
+  /** The next episodes are resolved and warmed, the feed grows ahead. */
+  private afterStart(index: number): void {
+    void this.resolver.prefetchAfter(this.screen.state.pages, index, (url) => this.warm(url));
+    this.feed.loadAheadFrom(index);
+  }
+
+  private playerOptions(address: string, startMs: number): VideoPlayerOptions {
+    return {
       url: this.resolver.playerAddress(address),
       startPositionMs: startMs,
-      autoPlay: !isUserPaused(screen.state.page) && this.mayPlay(),
+      autoPlay: !isUserPaused(this.screen.state.page) && this.mayPlay(),
       headers: { "User-Agent": PLAYER_USER_AGENT },
-    });
+    };
+  }
+
+  /** Creates and shows the page's player without waiting; false when the factory cannot yet. */
+  private createPlayerNow(address: string, page: ScreenPage): boolean {
+    const { screen } = this;
+    const startMs = activationStartMs(readRememberedPositionSec(screen.deps.store, streamKey(page)));
+    const player = screen.deps.playerFactory.createNow?.(this.playerOptions(address, startMs)) ?? null;
+    if (player === null) return false;
+    void this.dropPlayer();
+    this.showPlayer(player, page);
+    return true;
+  }
+
+  private async createPlayer(address: string, startMs: number, g: number, page: ScreenPage): Promise<void> {
+    // The old one leaves the view now and is disposed later; the new one does not wait for that,
+    // so a swipe's next episode starts without the pause.
+    void this.dropPlayer();
+    if (!this.isCurrent(g)) return;
+    const player = await this.screen.deps.playerFactory.create(this.playerOptions(address, startMs));
     if (!this.isCurrent(g)) {
       await player.dispose().catch(() => undefined);
       return;
     }
+    this.showPlayer(player, page);
+  }
+
+  private showPlayer(player: VideoPlayer, page: ScreenPage): void {
     this.removePlayerListener = player.addListener((event) => this.playerEvent(player, event));
-    screen.update({ player, current: page });
+    this.screen.update({ player, current: page });
   }
 
   private playerEvent(player: VideoPlayer, event: VideoPlayerEvent): void {

@@ -187,7 +187,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   }
 
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
-  async pageSettled(j: number): Promise<void> {
+  pageSettled(j: number): void {
     const { state } = this;
     if (j === state.index && samePage(state.current, state.pages[j])) return;
     if (!state.pages[j]) {
@@ -207,7 +207,8 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       index,
       page: enteringStatus(state.pages[j], false),
     });
-    await this.state.player?.pause().catch(() => undefined);
+    // Not awaited: the next player is made in this same turn when its address is known.
+    void this.state.player?.pause().catch(() => undefined);
     void this.activate(index);
   }
 

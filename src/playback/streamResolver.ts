@@ -40,9 +40,9 @@ export class StreamResolver {
 
   /** The address to play, or null when the episode is locked. */
   async resolve(item: PlayItem): Promise<string | null> {
+    const known = this.known(item);
+    if (known !== null) return known;
     const key = streamKey(item);
-    const cached = this.cache.get(key);
-    if (cached && !isStale(cached, this.deps.clock.now())) return cached.url;
     if (this.locked.has(key)) return null;
     const info = await this.deps.play(item.detail.id, item.episode?.sort ?? 0);
     if (info?.locked) {
@@ -52,6 +52,12 @@ export class StreamResolver {
     if (!info || info.url === "") throw new Error(STREAM_UNAVAILABLE);
     this.cache.set(key, { url: info.url, expiresAt: info.expiresAt, nextSort: info.nextSort });
     return info.url;
+  }
+
+  /** The address already at hand and fresh enough to play, or null when the server must be asked. */
+  known(item: PlayItem): string | null {
+    const cached = this.cache.get(streamKey(item));
+    return cached && !isStale(cached, this.deps.clock.now()) ? cached.url : null;
   }
 
   /** What a player is created with for a resolved address, on the base in use at that moment. */

@@ -69,6 +69,9 @@ export function VideoControls({ player, className }: VideoControlsProps) {
   const media = useMediaState(player);
   const [drag, setDrag] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The sheet mounts on first use: rendered with every swipe's new controls and every time update,
+  // it cost a few milliseconds right when the next episode starts.
+  const [menuUsed, setMenuUsed] = useState(false);
   const barRef = useRef<HTMLDivElement>(null);
   const seekable = player !== null && media.duration > 0;
 
@@ -114,7 +117,10 @@ export function VideoControls({ player, className }: VideoControlsProps) {
         className="video-controls-more"
         aria-label="更多"
         disabled={!player}
-        onClick={() => setMenuOpen(true)}
+        onClick={() => {
+          setMenuUsed(true);
+          setMenuOpen(true);
+        }}
       >
         <IconSvg name="more_vert" />
       </button>
@@ -139,20 +145,22 @@ export function VideoControls({ player, className }: VideoControlsProps) {
           <div className="video-controls-handle" style={{ left: `${played * 100}%` }} />
         </div>
       </div>
-      <ActionSheet
-        visible={menuOpen}
-        extra={PLAYER_LABELS.playbackSpeed}
-        actions={PLAYBACK_SPEEDS.map((speed) => ({
-          key: String(speed),
-          text: speedLabel(speed),
-          bold: speed === media.rate,
-        }))}
-        onAction={(action) => {
-          player?.setPlaybackRate(Number(action.key));
-          setMenuOpen(false);
-        }}
-        onClose={() => setMenuOpen(false)}
-      />
+      {menuUsed && (
+        <ActionSheet
+          visible={menuOpen}
+          extra={PLAYER_LABELS.playbackSpeed}
+          actions={PLAYBACK_SPEEDS.map((speed) => ({
+            key: String(speed),
+            text: speedLabel(speed),
+            bold: speed === media.rate,
+          }))}
+          onAction={(action) => {
+            player?.setPlaybackRate(Number(action.key));
+            setMenuOpen(false);
+          }}
+          onClose={() => setMenuOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
+  createNow(options: VideoPlayerOptions): WebVideoPlayer | null;
   warm(url: string): void;
   prime(url: string): void;
 }
@@ -56,6 +57,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   private readonly workerPath: string | null;
   private readonly retireAfterMs: number;
   private hlsClass: Promise<HlsClass> | null = null;
+  private loadedHls: HlsClass | null = null;
   private readonly warmed = new WarmPool<HlsLike>(WARM_CAPACITY);
   private readonly retired = new Set<HlsLike>();
   /** Seconds from the beginning each warm-up has fetched (its first fragment). */
@@ -80,7 +82,14 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   async create(options: VideoPlayerOptions): Promise<WebVideoPlayer> {
-    const HlsImpl = await this.hls();
+    return this.make(await this.hls(), options);
+  }
+
+  createNow(options: VideoPlayerOptions): WebVideoPlayer | null {
+    return this.loadedHls ? this.make(this.loadedHls, options) : null;
+  }
+
+  private make(HlsImpl: HlsClass, options: VideoPlayerOptions): WebVideoPlayer {
     const key = this.warmKey(options.url, options.headers);
     const primed = this.primed?.key === key && options.startPositionMs <= 0 ? this.primed : null;
     if (primed) this.primed = null;
@@ -163,10 +172,17 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   private hls(): Promise<HlsClass> {
-    this.hlsClass ??= this.loadHls();
-    this.hlsClass.catch(() => {
-      this.hlsClass = null;
-    });
+    if (!this.hlsClass) {
+      this.hlsClass = this.loadHls();
+      this.hlsClass.then(
+        (HlsImpl) => {
+          this.loadedHls = HlsImpl;
+        },
+        () => {
+          this.hlsClass = null;
+        },
+      );
+    }
     return this.hlsClass;
   }
 

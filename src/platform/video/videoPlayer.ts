@@ -54,6 +54,8 @@ export interface VideoPlayerOptions {
 
 export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<VideoPlayer>;
+  /** The same player made without waiting, or null when that cannot be done yet (the engine still loads). */
+  createNow?(options: VideoPlayerOptions): VideoPlayer | null;
   /** Warms a stream that may play next (playlist and first fragment), without a second player. */
   warm?(url: string): void;
   /**

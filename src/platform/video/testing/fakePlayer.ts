@@ -85,7 +85,17 @@ export class FakePlayerFactory implements VideoPlayerFactory {
   readonly primed: string[] = [];
   readonly warmed: string[] = [];
 
+  /** Whether `createNow` can make a player, as a loaded engine can. */
+  ready = true;
+
   async create(options: VideoPlayerOptions): Promise<FakePlayer> {
+    const player = new FakePlayer(options);
+    this.created.push(player);
+    return player;
+  }
+
+  createNow(options: VideoPlayerOptions): FakePlayer | null {
+    if (!this.ready) return null;
     const player = new FakePlayer(options);
     this.created.push(player);
     return player;
