@@ -169,6 +169,16 @@ describe("a swipe", () => {
     expect(h.factory.live()).toHaveLength(1);
   });
 
+  it.each([true, false])("a player that cannot be made shows why (engine loaded: %s)", async (ready) => {
+    const h = await harness({ kind: "drama", detail: drama(1, range(5)), startSort: 1 });
+    h.controller.attach();
+    await settle();
+    Object.assign(h.factory, { ready, failure: new Error("当前设备无法播放视频") });
+    h.controller.pageSettled(1);
+    await settle();
+    expect(h.controller.getSnapshot()).toMatchObject({ status: "error", errorText: "当前设备无法播放视频" });
+  });
+
   it("creates the next player without waiting for the old one to be disposed", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 });
     h.controller.attach();

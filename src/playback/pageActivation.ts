@@ -239,11 +239,19 @@ export class PageActivation {
     };
   }
 
-  /** Creates and shows the page's player without waiting; false when the factory cannot yet. */
+  /**
+   * Creates and shows the page's player without waiting; false when the factory cannot yet, or
+   * failed, which the waiting path then meets again and shows.
+   */
   private createPlayerNow(address: string, page: ScreenPage): boolean {
     const { screen } = this;
     const startMs = activationStartMs(readRememberedPositionSec(screen.deps.store, streamKey(page)));
-    const player = screen.deps.playerFactory.createNow?.(this.playerOptions(address, startMs)) ?? null;
+    let player: VideoPlayer | null;
+    try {
+      player = screen.deps.playerFactory.createNow?.(this.playerOptions(address, startMs)) ?? null;
+    } catch {
+      return false;
+    }
     if (player === null) return false;
     void this.dropPlayer();
     this.showPlayer(player, page);

@@ -87,8 +87,11 @@ export class FakePlayerFactory implements VideoPlayerFactory {
 
   /** Whether `createNow` can make a player, as a loaded engine can. */
   ready = true;
+  /** Thrown by both ways of creating, as by a device that cannot play the stream. */
+  failure: Error | null = null;
 
   async create(options: VideoPlayerOptions): Promise<FakePlayer> {
+    if (this.failure) throw this.failure;
     const player = new FakePlayer(options);
     this.created.push(player);
     return player;
@@ -96,6 +99,7 @@ export class FakePlayerFactory implements VideoPlayerFactory {
 
   createNow(options: VideoPlayerOptions): FakePlayer | null {
     if (!this.ready) return null;
+    if (this.failure) throw this.failure;
     const player = new FakePlayer(options);
     this.created.push(player);
     return player;
