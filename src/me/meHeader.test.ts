@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import type { SessionSnapshot } from "../account/index.ts";
+import { sessionSnapshot } from "../account/testing/sessionSnapshot.ts";
 import { vipTimeLeftText } from "../account/vipView.ts";
 import { avatarLetter, meChip } from "./meHeader.ts";
 
@@ -7,16 +8,7 @@ const NOW = 1_800_000_000_000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-const session = (over: Partial<SessionSnapshot>): SessionSnapshot => ({
-  userId: "u1",
-  signedIn: true,
-  vipLevel: 0,
-  vipExpireAt: 0,
-  loginId: "",
-  hasCredentials: false,
-  authExpired: false,
-  ...over,
-});
+const session = sessionSnapshot;
 
 test.each<[string, Partial<SessionSnapshot>, string, string]>([
   ["an ordinary member", { vipLevel: 2 }, "会", "普通会员"],

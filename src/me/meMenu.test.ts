@@ -1,17 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import type { SessionSnapshot } from "../account/index.ts";
+import { sessionSnapshot } from "../account/testing/sessionSnapshot.ts";
 import { type MeActions, type MeState, visibleMenu } from "./meMenu.ts";
 
-const session = (over: Partial<SessionSnapshot> = {}): SessionSnapshot => ({
-  userId: "u1",
-  signedIn: true,
-  vipLevel: 0,
-  vipExpireAt: 0,
-  loginId: "",
-  hasCredentials: false,
-  authExpired: false,
-  ...over,
-});
+const session = sessionSnapshot;
 const state = (over: Partial<SessionSnapshot> = {}, backupUrls: string[] = []): MeState => ({
   session: session(over),
   backupUrls,

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./purchaseSteps.css";
 
 /** The three numbered steps of a purchase, shown on every paywall. */
 export function PurchaseSteps({ steps }: { steps: readonly [ReactNode, ReactNode, ReactNode] }) {

@@ -1,32 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { systemClock, systemTimers } from "../../core/clock.ts";
-import { memoryStore } from "../../store/testing/memoryStore.ts";
-import { OpenOrders } from "./openOrders.ts";
 import { PurchaseDialogs } from "./PurchaseDialogs.tsx";
-import { PurchaseFlow } from "./purchaseFlow.ts";
 import type { RechargeOrder } from "./rechargeApi.ts";
+import { quietPurchaseFlow } from "./testing/quietPurchaseFlow.ts";
 
 const ORDER: RechargeOrder = { orderId: 3, outTradeNo: "LM3", payUrl: "", qr: "" };
 
 async function openDialog(order: RechargeOrder = ORDER) {
   const copy = vi.fn(async () => undefined);
-  const flow = new PurchaseFlow({
-    create: async () => order,
-    status: async () => "pending",
-    openOrders: new OpenOrders(await memoryStore()),
-    openExternal: async () => true,
-    refreshAccount: async () => undefined,
-    vipExpireAt: () => 0,
-    userId: () => "u1",
-    copy,
-    notify: () => undefined,
-    push: () => undefined,
-    closeScreen: () => undefined,
-    dramaTitle: null,
-    clock: systemClock,
-    timers: systemTimers,
-  });
+  const flow = await quietPurchaseFlow({ create: async () => order, copy });
   flow.attach();
   render(<PurchaseDialogs flow={flow} container={() => document.body} />);
   await act(async () => {

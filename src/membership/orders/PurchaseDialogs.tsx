@@ -1,5 +1,6 @@
-import { ActionSheet, Button, Dialog, Mask, SpinLoading } from "antd-mobile";
+import { ActionSheet, Dialog, Mask, SpinLoading } from "antd-mobile";
 import { useSnapshot } from "../../ui/useController.ts";
+import { OrderNumber } from "./OrderNumber.tsx";
 import type { OrderDialogView, PurchaseFlow } from "./purchaseFlow.ts";
 import type { PayChannel } from "./rechargeApi.ts";
 
@@ -35,17 +36,12 @@ function OrderDialogBody({ dialog, flow }: { dialog: OrderDialogView; flow: Purc
         <div className="order-dialog-long" data-testid="order-waited-long">
           <p className="order-dialog-warn">已经等了 1 分钟还没收到付款</p>
           {dialog.outTradeNo !== "" && (
-            <p className="order-dialog-number">
-              订单号 {dialog.outTradeNo}
-              <Button
-                size="mini"
-                fill="none"
-                className="order-dialog-copy"
-                onClick={() => void flow.copyOrderNumber()}
-              >
-                {dialog.copied ? "已复制" : "复制"}
-              </Button>
-            </p>
+            <OrderNumber
+              className="order-dialog-number"
+              outTradeNo={dialog.outTradeNo}
+              copied={dialog.copied}
+              onCopy={() => void flow.copyOrderNumber()}
+            />
           )}
           <p className="order-dialog-text">
             {"还没付：回到支付宝/微信完成付款\n已经付了：点「联系客服」，把订单号发给客服"}

@@ -2,6 +2,7 @@ import { Button, DotLoading, List, NavBar, PullToRefresh } from "antd-mobile";
 import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
 import { useSnapshot } from "../../ui/useController.ts";
 import { localMonthDayTime } from "../localTime.ts";
+import { OrderNumber } from "../orders/OrderNumber.tsx";
 import type { PurchaseHistoryController } from "./purchaseHistoryController.ts";
 import { channelLabel, type PurchaseRecord, rewardLabel, statusLabel, yuanText } from "./purchaseRecord.ts";
 import "./purchases.css";
@@ -28,17 +29,11 @@ function PurchaseRow({ record, onCopy }: RowProps) {
         <>
           <span>{`${channelLabel(record.channel)} · ${rewardLabel(record.rewardKind)} · ${statusLabel(record.status)}`}</span>
           {record.outTradeNo !== "" && (
-            <span className="purchase-number">
-              订单号 {record.outTradeNo}
-              <Button
-                size="mini"
-                fill="none"
-                className="purchase-copy"
-                onClick={() => onCopy(record.outTradeNo)}
-              >
-                复制
-              </Button>
-            </span>
+            <OrderNumber
+              className="purchase-number"
+              outTradeNo={record.outTradeNo}
+              onCopy={() => onCopy(record.outTradeNo)}
+            />
           )}
         </>
       }

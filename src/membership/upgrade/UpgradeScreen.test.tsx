@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { systemClock, systemTimers } from "../../core/clock.ts";
-import { memoryStore } from "../../store/testing/memoryStore.ts";
-import { OpenOrders } from "../orders/openOrders.ts";
-import { PurchaseFlow } from "../orders/purchaseFlow.ts";
+import { quietPurchaseFlow } from "../orders/testing/quietPurchaseFlow.ts";
 import { readVipPlan, type VipPlan } from "../vipPlan.ts";
 import { UpgradeScreen } from "./UpgradeScreen.tsx";
 import { UpgradeController } from "./upgradeController.ts";
@@ -31,22 +28,7 @@ const PLANS = [
 async function mount(...answers: (readonly VipPlan[])[]) {
   const fetchPlans = async () => (answers.length > 1 ? answers.shift() : answers[0]) ?? [];
   const controller = new UpgradeController({ fetchPlans, push: async () => undefined });
-  const flow = new PurchaseFlow({
-    create: async () => ({ orderId: 0, outTradeNo: "", payUrl: "", qr: "" }),
-    status: async () => "pending",
-    openOrders: new OpenOrders(await memoryStore()),
-    openExternal: async () => true,
-    refreshAccount: async () => undefined,
-    vipExpireAt: () => 0,
-    userId: () => "u1",
-    copy: async () => undefined,
-    notify: () => undefined,
-    push: () => undefined,
-    closeScreen: () => undefined,
-    dramaTitle: null,
-    clock: systemClock,
-    timers: systemTimers,
-  });
+  const flow = await quietPurchaseFlow();
   flow.attach();
   await act(async () => {
     controller.attach();
