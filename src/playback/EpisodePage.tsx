@@ -50,7 +50,7 @@ export const EpisodePage = memo(function EpisodePage({ page, index, view, action
       data-state={view?.status}
     >
       <PageBackground cover={drama.cover} />
-      {live && <VideoSurface player={live} />}
+      <VideoSurface player={live} />
       {live && <VideoControls player={live} />}
       {isCurrent && error === null && (
         // a div, not a button: the pager starts no swipe on a button

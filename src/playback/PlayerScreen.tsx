@@ -11,6 +11,7 @@ import { VerticalPager, type VerticalPagerHandle } from "../ui/VerticalPager.tsx
 import { EpisodePage, type EpisodePageActions } from "./EpisodePage.tsx";
 import { EpisodePickerSheet } from "./EpisodePickerSheet.tsx";
 import type { PlayerController } from "./playerController.ts";
+import { VIDEO_SURFACE_CLASS } from "./VideoSurface.tsx";
 
 /** The vertical episode pager of the feed tab and of "/play". */
 export function PlayerScreen({ controller }: { controller: PlayerController }) {
@@ -134,6 +135,12 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
         ref={pager}
         count={offset + state.pages.length}
         renderPage={renderPage}
+        onChosen={(index, slide) =>
+          controller.pageChosen(
+            index - controller.getSnapshot().pageOffset,
+            slide.querySelector<HTMLElement>(`.${VIDEO_SURFACE_CLASS}`),
+          )
+        }
         onSettled={(index) => controller.pageSettled(index - controller.getSnapshot().pageOffset)}
       />
     );

@@ -143,9 +143,17 @@ describe("a swipe", () => {
     h.controller.attach();
     await settle();
     if (rememberedSec !== null) await h.store.set(KeyFamilies.position(`1:${index + 1}`), rememberedSec);
+    const host = document.createElement("div");
+    // the pager waits on the promise before it settles
+    const firstFrame = h.controller.pageChosen(index, host);
+    expect([h.factory.primed, h.factory.primedHosts, firstFrame !== null]).toEqual([
+      primed,
+      primed.map(() => host),
+      primed.length > 0,
+    ]);
     void h.controller.pageSettled(index);
-    // before anything awaited
-    expect(h.factory.primed).toEqual(primed);
+    // the page on screen is chosen no more
+    expect(h.controller.pageChosen(index, host)).toBeNull();
   });
 
   // Made in the turn of the swipe, the player is in the view's first render of the new page.

@@ -155,17 +155,19 @@ export class PageActivation {
 
   /**
    * A swipe chose page `index`: when its address is known and it starts from the beginning, its
-   * warmed stream starts feeding a picture right away, ahead of the bookkeeping of the page change.
+   * warmed stream starts feeding a picture right away (into `host`, the page's picture place),
+   * ahead of the bookkeeping of the page change. Resolves once that picture shows its first frame;
+   * null when nothing was primed.
    */
-  prime(index: number): void {
+  prime(index: number, host: HTMLElement | null = null): Promise<void> | null {
     const { screen } = this;
     const page = screen.state.pages[index];
-    if (!page?.episode || !screen.isActive()) return;
+    if (!page?.episode || !screen.isActive()) return null;
     const key = streamKey(page);
     const known = this.resolver.entry(key);
-    if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return;
-    if (activationStartMs(readRememberedPositionSec(screen.deps.store, key)) > 0) return;
-    screen.deps.playerFactory.prime?.(this.resolver.playerAddress(known.url));
+    if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return null;
+    if (activationStartMs(readRememberedPositionSec(screen.deps.store, key)) > 0) return null;
+    return screen.deps.playerFactory.prime?.(this.resolver.playerAddress(known.url), host) ?? null;
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */

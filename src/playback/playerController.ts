@@ -186,6 +186,17 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     return this.activation.activate(index);
   }
 
+  /**
+   * A swipe (or the automatic advance) is choosing page j: its picture starts in `host` now, before
+   * the page change. The returned promise resolves once that picture has its first frame, which
+   * the pager waits for (briefly) before `pageSettled`, so the change's own work does not hold the
+   * picture up; null when nothing could start early.
+   */
+  pageChosen(j: number, host: HTMLElement | null): Promise<void> | null {
+    if (this.isDisposed || j === this.state.index) return null;
+    return this.activation.prime(j, host);
+  }
+
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
   pageSettled(j: number): void {
     const { state } = this;

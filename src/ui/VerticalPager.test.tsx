@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
+  CHOSEN_HOLD_MAX_MS,
   firstSlide,
   isRendered,
   KEEP_BEHIND,
@@ -17,7 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setup(count: number, initialIndex = 0) {
+function setup(
+  count: number,
+  initialIndex = 0,
+  onChosen?: (index: number, slide: HTMLElement) => Promise<void> | null,
+) {
   const handle = createRef<VerticalPagerHandle>();
   const onSettled = vi.fn();
   const renderPage = (i: number, near: boolean) => (
@@ -32,6 +37,7 @@ function setup(count: number, initialIndex = 0) {
       initialIndex={initialIndex}
       renderPage={renderPage}
       onSettled={onSettled}
+      onChosen={onChosen}
     />,
   );
   const rerender = (next: number) =>
@@ -42,6 +48,7 @@ function setup(count: number, initialIndex = 0) {
         initialIndex={initialIndex}
         renderPage={renderPage}
         onSettled={onSettled}
+        onChosen={onChosen}
       />,
     );
   const state = () => {
@@ -108,6 +115,71 @@ describe("VerticalPager", () => {
     act(() => handle.current?.animateTo(7));
     expect(onSettled.mock.calls).toEqual([[1], [4]]);
     expect(handle.current?.index()).toBe(7);
+  });
+
+  describe("a page whose picture starts on the choice", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function held() {
+      vi.useFakeTimers();
+      const waits: { index: number; slide: number; resolve(): void }[] = [];
+      const pager = setup(10, 0, (index, slide) => {
+        return new Promise<void>((resolve) => {
+          waits.push({ index, slide: Number(slide.getAttribute("data-index")), resolve });
+        });
+      });
+      return { ...pager, waits };
+    }
+
+    test("is told first, with its slide, and the re-render and settle wait for its first frame", async () => {
+      const { onSettled, state, swiper, waits } = held();
+      act(() => swiper().slideNext());
+      expect([waits.map((w) => [w.index, w.slide]), onSettled.mock.calls, state().current]).toEqual([
+        [[1, 1]],
+        [],
+        0,
+      ]);
+      await act(async () => {
+        waits[0]?.resolve();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([onSettled.mock.calls, state().current]).toEqual([[[1]], 1]);
+    });
+
+    test.each([
+      [
+        "a picture that never shows waits no longer than the hold",
+        () => vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS),
+      ],
+      ["a second swipe settles the held page first", null],
+    ])("%s", async (_case, wait) => {
+      const { onSettled, state, swiper } = held();
+      act(() => swiper().slideNext());
+      if (wait) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS - 1);
+        });
+        expect(onSettled).not.toHaveBeenCalled();
+        await act(wait);
+        expect([onSettled.mock.calls, state().current]).toEqual([[[1]], 1]);
+      } else {
+        act(() => swiper().slideNext());
+        expect(onSettled.mock.calls).toEqual([[1]]);
+        await act(() => vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS));
+        expect([onSettled.mock.calls, state().current]).toEqual([[[1], [2]], 2]);
+      }
+    });
+
+    test("a jump during the hold ends the choice without settling it", async () => {
+      const { handle, onSettled, state, swiper, waits } = held();
+      act(() => swiper().slideNext());
+      act(() => handle.current?.jumpTo(5));
+      await act(async () => {
+        waits[0]?.resolve();
+        await vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS);
+      });
+      expect([onSettled.mock.calls, state().current]).toEqual([[], 5]);
+    });
   });
 
   test("growing the count appends pages without moving or settling", () => {

@@ -1,6 +1,7 @@
 import "swiper/css";
 import "./verticalPager.css";
 import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import Swiper from "swiper";
 
 /** Pages this far from the current one render their content; the others stay empty boxes. */
@@ -10,6 +11,8 @@ export const PAGE_TRANSITION_MS = 300;
 export const KEEP_BEHIND = 5;
 /** Passed slides are trimmed once this many pile up behind the current page. */
 export const TRIM_AT = 15;
+/** Longest the pager holds its own re-render and `onSettled` for what `onChosen` started. */
+export const CHOSEN_HOLD_MAX_MS = 120;
 
 export interface VerticalPagerHandle {
   /** Slides to page i over 300 ms (ease-out); `onSettled(i)` follows as for a swipe. */
@@ -27,6 +30,12 @@ export interface VerticalPagerProps {
   renderPage(index: number, near: boolean): ReactNode;
   /** A swipe or `animateTo` chose a new page (at release, while the slide finishes moving). */
   onSettled(index: number): void;
+  /**
+   * Called first when a swipe or `animateTo` chooses page i, with its slide, before the pager
+   * re-renders. A promise returned holds that re-render and `onSettled` until it settles (at most
+   * `CHOSEN_HOLD_MAX_MS`), so urgent work it started keeps the main thread meanwhile.
+   */
+  onChosen?(index: number, slide: HTMLElement): Promise<void> | null;
   className?: string;
 }
 
@@ -51,7 +60,7 @@ export function firstSlide(current: number, first: number): number {
  * feed grows. Slides carry `data-index`, the current one `data-current`.
  */
 export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(function VerticalPager(
-  { count, initialIndex = 0, renderPage, onSettled, className },
+  { count, initialIndex = 0, renderPage, onSettled, onChosen, className },
   ref,
 ) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -62,6 +71,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const countRef = useRef(count);
   const onSettledRef = useRef(onSettled);
   onSettledRef.current = onSettled;
+  const onChosenRef = useRef(onChosen);
+  onChosenRef.current = onChosen;
+  // The chosen page whose re-render and `onSettled` wait, with the way to let them go now.
+  const heldRef = useRef<{ index: number; release(): void } | null>(null);
   // Index changes made by jumps and by re-seating after a count change are not the user's.
   const silentRef = useRef(false);
   const pendingJumpRef = useRef<number | null>(null);
@@ -86,9 +99,33 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         activeIndexChange: (instance) => {
           const index = instance.activeIndex + firstRef.current;
           if (silentRef.current || index === currentRef.current || index >= countRef.current) return;
+          // A page still held settles before the next one is chosen.
+          heldRef.current?.release();
           currentRef.current = index;
-          setCurrent(index);
-          onSettledRef.current(index);
+          const slide = instance.slides[instance.activeIndex];
+          const hold = slide ? onChosenRef.current?.(index, slide) : null;
+          if (!hold) {
+            setCurrent(index);
+            onSettledRef.current(index);
+            return;
+          }
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const release = () => {
+            if (heldRef.current?.index !== index) return;
+            heldRef.current = null;
+            clearTimeout(timer);
+            // A jump meanwhile moved elsewhere: this choice is over.
+            if (currentRef.current !== index) return;
+            flushSync(() => {
+              setCurrent(index);
+              onSettledRef.current(index);
+            });
+          };
+          heldRef.current = { index, release };
+          timer = setTimeout(release, CHOSEN_HOLD_MAX_MS);
+          // A task later: the frame that resolved it finishes drawing first.
+          const later = () => setTimeout(release, 0);
+          hold.then(later, later);
         },
         // Trimmed only once the slide stopped moving and no finger holds it: re-basing re-seats the
         // wrapper, and a drag under way would end at its old place (the previous slide's end often
@@ -102,6 +139,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     swiperRef.current = swiper;
     return () => {
       swiperRef.current = null;
+      heldRef.current = null;
       // React owns the slides; leave their styles for it to drop with the nodes.
       swiper.destroy(true, false);
     };

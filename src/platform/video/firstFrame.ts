@@ -2,12 +2,16 @@ type FrameTarget = HTMLVideoElement & { requestVideoFrameCallback?: (callback: (
 
 /**
  * Marks the element `data-frame="shown"` once its first frame is presented (the cover stays until
- * then); the `playing` event would fire well before. Returns the function that stops watching.
+ * then), then calls `onShown`; the `playing` event would fire well before. Returns the function
+ * that stops watching.
  */
-export function markFirstFrame(video: HTMLVideoElement): () => void {
+export function markFirstFrame(video: HTMLVideoElement, onShown?: () => void): () => void {
   let stopped = false;
   const mark = () => {
-    if (!stopped) video.dataset.frame = "shown";
+    if (stopped) return;
+    stopped = true;
+    video.dataset.frame = "shown";
+    onShown?.();
   };
   const target = video as FrameTarget;
   if (typeof target.requestVideoFrameCallback === "function") target.requestVideoFrameCallback(mark);

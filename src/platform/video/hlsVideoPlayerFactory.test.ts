@@ -44,6 +44,37 @@ describe("hls.js instances", () => {
     expect([b?.calls.at(-1), b?.media, b?.destroyed]).toEqual(["attachMedia", later.element, false]);
   });
 
+  test("a primed picture stands in its page's host at once; its player takes it over there, an unused one leaves", async () => {
+    const { factory, flush } = setup();
+    for (const url of ["a.m3u8", "b.m3u8"]) factory.warm(url);
+    await flush();
+    const host = document.body.appendChild(document.createElement("div"));
+    const shown = vi.fn();
+    void factory.prime("a.m3u8", host)?.then(shown);
+    const element = host.querySelector("video");
+    expect(element).not.toBeNull();
+
+    // a frame decoded: the promise the pager waits on resolves
+    element?.dispatchEvent(new Event("loadeddata"));
+    await flush();
+    expect([shown.mock.calls.length, element?.dataset.frame]).toEqual([1, "shown"]);
+
+    const player = await factory.create(options("a.m3u8"));
+    const appended = vi.spyOn(host, "appendChild");
+    const unmount = player.mount(host);
+    // not moved: a move is a reflow and, for a while, a second element's worth of work
+    expect([player.element, appended.mock.calls.length, host.children.length]).toEqual([element, 0, 1]);
+    unmount();
+
+    const other = document.body.appendChild(document.createElement("div"));
+    const dropped = vi.fn();
+    void factory.prime("b.m3u8", other)?.then(dropped);
+    await factory.create(options("c.m3u8"));
+    await flush();
+    expect([other.children.length, dropped.mock.calls.length]).toEqual([0, 1]);
+    expect(factory.prime("never-warmed.m3u8", other)).toBeNull();
+  });
+
   test("a warmed stream started later in the episode restarts its load there", async () => {
     const { factory, flush } = setup();
     factory.warm("a.m3u8");

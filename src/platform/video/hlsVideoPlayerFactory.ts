@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { FragLoadedData, HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
+import { markFirstFrame } from "./firstFrame.ts";
 import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
 import type { StreamSource } from "./streamSource.ts";
@@ -13,7 +14,7 @@ export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
   createNow(options: VideoPlayerOptions): WebVideoPlayer | null;
   warm(url: string): void;
-  prime(url: string): void;
+  prime(url: string, host?: HTMLElement | null): Promise<void> | null;
 }
 
 export interface HlsVideoPlayerFactoryOptions {
@@ -63,7 +64,12 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   /** Seconds from the beginning each warm-up has fetched (its first fragment). */
   private readonly prefetched = new WeakMap<HlsLike, number>();
   /** A warmed load already feeding a fresh element, for the player about to be created. */
-  private primed: { key: string; element: HTMLVideoElement; hls: HlsLike } | null = null;
+  private primed: {
+    key: string;
+    element: HTMLVideoElement;
+    hls: HlsLike;
+    firstFrame: FirstFrameWatch;
+  } | null = null;
   private bandwidthEstimate: number | null = null;
   /** Warm-ups asked for while the stream on screen still fills its start buffer. */
   private deferredWarms: string[] = [];
@@ -149,24 +155,34 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       });
   }
 
-  prime(url: string): void {
+  prime(url: string, host?: HTMLElement | null): Promise<void> | null {
     const key = this.warmKey(url, this.headers);
-    if (this.primed?.key === key) return;
+    const already = this.primed;
+    if (already?.key === key) {
+      if (host && already.element.parentElement !== host) host.appendChild(already.element);
+      return already.firstFrame.shown;
+    }
     this.unprime();
     const hls = this.warmed.take(key);
-    if (!hls) return;
+    if (!hls) return null;
     const element = this.makeElement();
     // Attached, it loads on at once: with the forward buffer of an episode just arrived.
     hls.config.maxBufferLength = EARLY_FORWARD_SEC;
     hls.attachMedia(element);
-    this.primed = { key, element, hls };
+    // In the document at once: the element starts loading only there.
+    if (host) host.appendChild(element);
+    const firstFrame = watchFirstFrame(element);
+    this.primed = { key, element, hls, firstFrame };
+    return firstFrame.shown;
   }
 
-  /** A primed load nobody took goes back to the warm ones, detached. */
+  /** A primed load nobody took goes back to the warm ones, detached and out of view. */
   private unprime(): void {
     const primed = this.primed;
     if (!primed) return;
     this.primed = null;
+    primed.element.remove();
+    primed.firstFrame.stop();
     primed.hls.detachMedia();
     this.warmed.put(primed.key, primed.hls);
   }
@@ -285,6 +301,24 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     });
     return video;
   }
+}
+
+interface FirstFrameWatch {
+  /** Resolves at the element's first presented frame, or at `stop`. */
+  shown: Promise<void>;
+  stop(): void;
+}
+
+function watchFirstFrame(element: HTMLVideoElement): FirstFrameWatch {
+  let stop = () => {};
+  const shown = new Promise<void>((resolve) => {
+    const unwatch = markFirstFrame(element, resolve);
+    stop = () => {
+      unwatch();
+      resolve();
+    };
+  });
+  return { shown, stop };
 }
 
 /** The element's own HLS: nothing to stop or repair, but a release lets go of the stream. */

@@ -60,9 +60,11 @@ export interface VideoPlayerFactory {
   warm?(url: string): void;
   /**
    * A swipe just chose the page that plays `url` from its beginning: its warmed load starts feeding
-   * the picture now, so the player created for it a moment later finds its first fragment in.
+   * the picture now, shown in `host` when given, so the player created for it a moment later finds
+   * its first fragment in and takes the picture over where it stands. Resolves once that first
+   * frame is on screen or the primed load is let go; null when no warmed load was there to prime.
    */
-  prime?(url: string): void;
+  prime?(url: string, host?: HTMLElement | null): Promise<void> | null;
 }
 
 export const PLAYER_USER_AGENT =

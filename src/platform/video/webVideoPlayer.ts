@@ -136,7 +136,8 @@ export class ElementVideoPlayer implements WebVideoPlayer {
 
   mount(host: HTMLElement): () => void {
     if (this.disposed) return () => undefined;
-    host.appendChild(this.element);
+    // A primed picture may already stand there; moving it would cost nothing but a reflow.
+    if (this.element.parentElement !== host) host.appendChild(this.element);
     return () => {
       if (this.element.parentElement === host) host.removeChild(this.element);
     };

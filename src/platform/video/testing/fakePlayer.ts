@@ -83,6 +83,8 @@ export class FakePlayer implements VideoPlayer {
 export class FakePlayerFactory implements VideoPlayerFactory {
   readonly created: FakePlayer[] = [];
   readonly primed: string[] = [];
+  /** Where each primed picture was shown. */
+  readonly primedHosts: (HTMLElement | null)[] = [];
   readonly warmed: string[] = [];
 
   /** Whether `createNow` can make a player, as a loaded engine can. */
@@ -105,8 +107,10 @@ export class FakePlayerFactory implements VideoPlayerFactory {
     return player;
   }
 
-  prime(url: string): void {
+  prime(url: string, host?: HTMLElement | null): Promise<void> | null {
     this.primed.push(url);
+    this.primedHosts.push(host ?? null);
+    return Promise.resolve();
   }
 
   warm(url: string): void {
