@@ -130,10 +130,21 @@ describe("a swipe", () => {
   const proxied = (sort: number) =>
     `https://api.example/api/proxy/m3u8?skip=0&url=${encodeURIComponent(`https://media.test/1/${sort}.m3u8`)}`;
 
+  it("the next episodes are warmed where each will start", async () => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
+      { play: async (id, sort) => playable(id, sort) },
+    );
+    await h.store.set(KeyFamilies.position("1:3"), 30);
+    h.controller.attach();
+    await settle();
+    expect(h.factory.warmed).toEqual([proxied(2), `${proxied(3)} @30`]);
+  });
+
   // the first page prefetched sorts 2 and 3
   it.each([
     ["a page whose address is known, from its beginning, is primed at once", 1, null, [proxied(2)]],
-    ["a page with a remembered position is not", 1, 30, []],
+    ["a page with a remembered position is primed where it resumes", 1, 30, [`${proxied(2)} @30`]],
     ["a page whose address is not known yet is not", 3, null, []],
   ])("%s", async (_case, index, rememberedSec, primed) => {
     const h = await harness(

@@ -1,4 +1,4 @@
-import { streamKey } from "../catalogue/index.ts";
+import { type PlayItem, streamKey } from "../catalogue/index.ts";
 import { friendlyError, isNetworkFailure } from "../net/index.ts";
 import {
   PLAYER_USER_AGENT,
@@ -154,10 +154,10 @@ export class PageActivation {
   }
 
   /**
-   * A swipe chose page `index`: when its address is known and it starts from the beginning, its
-   * warmed stream starts feeding a picture right away (into `host`, the page's picture place),
-   * ahead of the bookkeeping of the page change. Resolves once that picture shows its first frame;
-   * null when nothing was primed.
+   * A swipe chose page `index`: when its address is known, its stream warmed where the page starts
+   * feeds a picture right away (into `host`, the page's picture place), ahead of the bookkeeping
+   * of the page change. Resolves once that picture shows its first frame; null when nothing was
+   * primed.
    */
   prime(index: number, host: HTMLElement | null = null): Promise<void> | null {
     const { screen } = this;
@@ -166,8 +166,13 @@ export class PageActivation {
     const key = streamKey(page);
     const known = this.resolver.entry(key);
     if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return null;
-    if (activationStartMs(readRememberedPositionSec(screen.deps.store, key)) > 0) return null;
-    return screen.deps.playerFactory.prime?.(this.resolver.playerAddress(known.url), host) ?? null;
+    const address = this.resolver.playerAddress(known.url);
+    return screen.deps.playerFactory.prime?.(address, host, this.startSecOf(page)) ?? null;
+  }
+
+  /** Where the page starts, in whole seconds: its remembered position, else the beginning. */
+  private startSecOf(page: PlayItem): number {
+    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page))) / 1000;
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */
@@ -222,13 +227,12 @@ export class PageActivation {
     });
   }
 
-  private warm(url: string): void {
-    this.screen.deps.playerFactory.warm?.(this.resolver.playerAddress(url));
-  }
-
-  /** The next episodes are resolved and warmed, the feed grows ahead. */
+  /** The next episodes are resolved and warmed where each will start, the feed grows ahead. */
   private afterStart(index: number): void {
-    void this.resolver.prefetchAfter(this.screen.state.pages, index, (url) => this.warm(url));
+    const { playerFactory } = this.screen.deps;
+    void this.resolver.prefetchAfter(this.screen.state.pages, index, (url, page) =>
+      playerFactory.warm?.(this.resolver.playerAddress(url), this.startSecOf(page)),
+    );
     this.feed.loadAheadFrom(index);
   }
 

@@ -33,7 +33,7 @@ export interface HlsStreamHost {
   HlsImpl: HlsClass;
   url: string;
   /** The warmed instance for this stream, if one is ready (already attached to the element when primed); the caller then owns it. */
-  takeWarmed(): { hls: HlsLike; attached: boolean; prefetchedSec: number } | null;
+  takeWarmed(): { hls: HlsLike; attached: boolean; prefetchedSec: number; startSec: number } | null;
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
@@ -94,8 +94,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       }
       if (!taken?.attached) current.attachMedia(element);
       if (!warmed) current.loadSource(host.url);
-      else if (atSec > 0) {
-        // The warm-up fetched from the beginning; read by auto start, or restart if that already ran.
+      else if (atSec > 0 && taken?.startSec !== atSec) {
+        // The warm-up fetched from elsewhere; read by auto start, or restart if that already ran.
         current.config.startPosition = atSec;
         if (current.levels.length > 0) current.startLoad(atSec);
       }

@@ -75,6 +75,24 @@ describe("hls.js instances", () => {
     expect(factory.prime("never-warmed.m3u8", other)).toBeNull();
   });
 
+  test("a stream warmed at a remembered position is primed there and played there without a restart", async () => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8", 30);
+    await flush();
+    const warmed = FakeHls.instances[0];
+    if (warmed) warmed.levels = [{}];
+    expect(warmed?.config.startPosition).toBe(30);
+    // the beginning is another load
+    expect(factory.prime("a.m3u8", null, 0)).toBeNull();
+    expect(factory.prime("a.m3u8", null, 30)).not.toBeNull();
+    const player = await factory.create(options("a.m3u8", { startPositionMs: 30_000 }));
+    expect([warmed?.calls, warmed?.media, FakeHls.instances.length]).toEqual([
+      ["loadSource a.m3u8", "attachMedia"],
+      player.element,
+      1,
+    ]);
+  });
+
   test("a warmed stream started later in the episode restarts its load there", async () => {
     const { factory, flush } = setup();
     factory.warm("a.m3u8");

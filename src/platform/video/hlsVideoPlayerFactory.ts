@@ -13,8 +13,8 @@ import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
   createNow(options: VideoPlayerOptions): WebVideoPlayer | null;
-  warm(url: string): void;
-  prime(url: string, host?: HTMLElement | null): Promise<void> | null;
+  warm(url: string, startSec?: number): void;
+  prime(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
 }
 
 export interface HlsVideoPlayerFactoryOptions {
@@ -63,6 +63,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   private readonly retired = new Set<HlsLike>();
   /** Seconds from the beginning each warm-up has fetched (its first fragment). */
   private readonly prefetched = new WeakMap<HlsLike, number>();
+  /** Where each warm-up started loading, in seconds (0 for the beginning). */
+  private readonly warmedAt = new WeakMap<HlsLike, number>();
   /** A warmed load already feeding a fresh element, for the player about to be created. */
   private primed: {
     key: string;
@@ -72,7 +74,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   } | null = null;
   private bandwidthEstimate: number | null = null;
   /** Warm-ups asked for while the stream on screen still fills its start buffer. */
-  private deferredWarms: string[] = [];
+  private deferredWarms: { url: string; startSec: number }[] = [];
   private startHolder: object | null = null;
   /** The player whose instance attached last. */
   private lastAttached: object | null = null;
@@ -96,8 +98,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   private make(HlsImpl: HlsClass, options: VideoPlayerOptions): WebVideoPlayer {
-    const key = this.warmKey(options.url, options.headers);
-    const primed = this.primed?.key === key && options.startPositionMs <= 0 ? this.primed : null;
+    const key = this.warmKey(options.url, options.headers, startSecOf(options));
+    const primed = this.primed?.key === key ? this.primed : null;
     if (primed) this.primed = null;
     else this.unprime();
     const element = primed?.element ?? this.makeElement();
@@ -121,23 +123,26 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   /**
-   * A detached instance loads the playlist and its first fragment, then waits to be attached. Not
-   * before the stream on screen has its start buffer: the two would share the bandwidth it needs.
+   * A detached instance loads the playlist and the fragment at `startSec` (a remembered position;
+   * 0, the beginning), then waits to be attached. Not before the stream on screen has its start
+   * buffer: the two would share the bandwidth it needs.
    */
-  warm(url: string): void {
+  warm(url: string, startSec = 0): void {
     if (this.startHolder !== null) {
-      this.deferredWarms = [...this.deferredWarms.filter((u) => u !== url), url].slice(-WARM_CAPACITY);
+      const others = this.deferredWarms.filter((warm) => warm.url !== url);
+      this.deferredWarms = [...others, { url, startSec }].slice(-WARM_CAPACITY);
       return;
     }
     void this.hls()
       .then((HlsImpl) => {
         if (!HlsImpl.isSupported()) return;
-        const key = this.warmKey(url, this.headers);
+        const key = this.warmKey(url, this.headers, startSec);
         if (this.warmed.has(key)) {
           this.warmed.touch(key);
           return;
         }
-        const hls = new HlsImpl(this.config(-1));
+        const hls = new HlsImpl(this.config(startSec > 0 ? startSec : -1));
+        this.warmedAt.set(hls, startSec);
         hls.on(HlsImpl.Events.ERROR, (_event, data) => {
           if (data.fatal) this.warmed.drop(hls);
         });
@@ -155,8 +160,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       });
   }
 
-  prime(url: string, host?: HTMLElement | null): Promise<void> | null {
-    const key = this.warmKey(url, this.headers);
+  prime(url: string, host?: HTMLElement | null, startSec = 0): Promise<void> | null {
+    const key = this.warmKey(url, this.headers, startSec);
     const already = this.primed;
     if (already?.key === key) {
       if (host && already.element.parentElement !== host) host.appendChild(already.element);
@@ -227,11 +232,14 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
         // Only the first load finds the primed instance; a restore later loads afresh.
         const hls = attached;
         attached = null;
-        if (hls) return { hls, attached: true, prefetchedSec: this.prefetched.get(hls) ?? 0 };
-        const warmed = this.warmed.take(this.warmKey(options.url, options.headers));
-        return warmed
-          ? { hls: warmed, attached: false, prefetchedSec: this.prefetched.get(warmed) ?? 0 }
-          : null;
+        const taken = hls ? { hls, attached: true } : { hls: this.takeWarm(options), attached: false };
+        if (!taken.hls) return null;
+        return {
+          hls: taken.hls,
+          attached: taken.attached,
+          prefetchedSec: this.prefetched.get(taken.hls) ?? 0,
+          startSec: this.warmedAt.get(taken.hls) ?? 0,
+        };
       },
       create: (startSec) => new HlsImpl(this.config(startSec)),
       attached: () => {
@@ -253,14 +261,23 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     });
   }
 
-  private releaseWarms(): void {
-    this.startHolder = null;
-    for (const url of this.deferredWarms.splice(0)) this.warm(url);
+  /** The load warmed where the player starts, else one from the beginning: its playlist is in, at least. */
+  private takeWarm(options: VideoPlayerOptions): HlsLike | null {
+    const startSec = startSecOf(options);
+    const exact = this.warmed.take(this.warmKey(options.url, options.headers, startSec));
+    if (exact || startSec <= 0) return exact;
+    return this.warmed.take(this.warmKey(options.url, options.headers, 0));
   }
 
-  /** A warmed load serves only a player that would send the same headers. */
-  private warmKey(url: string, headers: Record<string, string>): string {
-    return this.nativeShell ? `${JSON.stringify(Object.entries(headers).sort())} ${url}` : url;
+  private releaseWarms(): void {
+    this.startHolder = null;
+    for (const { url, startSec } of this.deferredWarms.splice(0)) this.warm(url, startSec);
+  }
+
+  /** A warmed load serves only a player that starts where it does and would send the same headers. */
+  private warmKey(url: string, headers: Record<string, string>, startSec: number): string {
+    const stream = startSec > 0 ? `${url} @${startSec}` : url;
+    return this.nativeShell ? `${JSON.stringify(Object.entries(headers).sort())} ${stream}` : stream;
   }
 
   private retire(hls: HlsLike): void {
@@ -301,6 +318,11 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     });
     return video;
   }
+}
+
+/** Whole seconds, as positions are remembered; 0 for the beginning. */
+function startSecOf(options: VideoPlayerOptions): number {
+  return options.startPositionMs > 0 ? Math.round(options.startPositionMs / 1000) : 0;
 }
 
 interface FirstFrameWatch {

@@ -56,15 +56,19 @@ export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<VideoPlayer>;
   /** The same player made without waiting, or null when that cannot be done yet (the engine still loads). */
   createNow?(options: VideoPlayerOptions): VideoPlayer | null;
-  /** Warms a stream that may play next (playlist and first fragment), without a second player. */
-  warm?(url: string): void;
   /**
-   * A swipe just chose the page that plays `url` from its beginning: its warmed load starts feeding
-   * the picture now, shown in `host` when given, so the player created for it a moment later finds
-   * its first fragment in and takes the picture over where it stands. Resolves once that first
-   * frame is on screen or the primed load is let go; null when no warmed load was there to prime.
+   * Warms a stream that may play next (playlist and the fragment at `startSec`, a remembered
+   * position, else the first), without a second player.
    */
-  prime?(url: string, host?: HTMLElement | null): Promise<void> | null;
+  warm?(url: string, startSec?: number): void;
+  /**
+   * A swipe just chose the page that plays `url` from `startSec` (0, the beginning): its load
+   * warmed there starts feeding the picture now, shown in `host` when given, so the player created
+   * for it a moment later finds its first fragment in and takes the picture over where it stands.
+   * Resolves once that first frame is on screen or the primed load is let go; null when no load
+   * warmed there was ready to prime.
+   */
+  prime?(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
 }
 
 export const PLAYER_USER_AGENT =

@@ -80,6 +80,9 @@ export class FakePlayer implements VideoPlayer {
   }
 }
 
+/** How the fake records a stream asked for at a start: `url`, or `url @s` from s seconds in. */
+const atStart = (url: string, startSec: number) => (startSec > 0 ? `${url} @${startSec}` : url);
+
 export class FakePlayerFactory implements VideoPlayerFactory {
   readonly created: FakePlayer[] = [];
   readonly primed: string[] = [];
@@ -107,14 +110,14 @@ export class FakePlayerFactory implements VideoPlayerFactory {
     return player;
   }
 
-  prime(url: string, host?: HTMLElement | null): Promise<void> | null {
-    this.primed.push(url);
+  prime(url: string, host?: HTMLElement | null, startSec = 0): Promise<void> | null {
+    this.primed.push(atStart(url, startSec));
     this.primedHosts.push(host ?? null);
     return Promise.resolve();
   }
 
-  warm(url: string): void {
-    this.warmed.push(url);
+  warm(url: string, startSec = 0): void {
+    this.warmed.push(atStart(url, startSec));
   }
 
   /** The players not yet disposed; the screen keeps at most one. */
