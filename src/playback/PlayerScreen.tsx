@@ -27,6 +27,8 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const isFeed = controller.isFeed;
   // The pager counts every page of the feed; the controller holds those from pageOffset on.
   const offset = state.pageOffset;
+  // The offset at the moment of the call: a trim may have moved it since this render.
+  const pageOf = (index: number) => index - controller.getSnapshot().pageOffset;
 
   useEffect(
     () =>
@@ -136,12 +138,9 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
         count={offset + state.pages.length}
         renderPage={renderPage}
         onChosen={(index, slide) =>
-          controller.pageChosen(
-            index - controller.getSnapshot().pageOffset,
-            slide.querySelector<HTMLElement>(`.${VIDEO_SURFACE_CLASS}`),
-          )
+          controller.pageChosen(pageOf(index), slide.querySelector<HTMLElement>(`.${VIDEO_SURFACE_CLASS}`))
         }
-        onSettled={(index) => controller.pageSettled(index - controller.getSnapshot().pageOffset)}
+        onSettled={(index) => controller.pageSettled(pageOf(index))}
       />
     );
 

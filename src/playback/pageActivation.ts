@@ -98,8 +98,7 @@ export class PageActivation {
         return;
       }
       screen.update({ page: { status: "starting", userPaused } });
-      const rememberedSec = readRememberedPositionSec(screen.deps.store, streamKey(page));
-      await this.createPlayer(address, activationStartMs(rememberedSec), g, page);
+      await this.createPlayer(address, this.startMsOf(page), g, page);
       if (!this.isCurrent(g)) return;
       this.started();
       this.afterStart(index);
@@ -167,12 +166,12 @@ export class PageActivation {
     const known = this.resolver.entry(key);
     if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return null;
     const address = this.resolver.playerAddress(known.url);
-    return screen.deps.playerFactory.prime?.(address, host, this.startSecOf(page)) ?? null;
+    return screen.deps.playerFactory.prime?.(address, host, this.startMsOf(page) / 1000) ?? null;
   }
 
-  /** Where the page starts, in whole seconds: its remembered position, else the beginning. */
-  private startSecOf(page: PlayItem): number {
-    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page))) / 1000;
+  /** Where the page starts when activated: its remembered position, else the beginning. */
+  private startMsOf(page: PlayItem): number {
+    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page)));
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */
@@ -231,7 +230,7 @@ export class PageActivation {
   private afterStart(index: number): void {
     const { playerFactory } = this.screen.deps;
     void this.resolver.prefetchAfter(this.screen.state.pages, index, (url, page) =>
-      playerFactory.warm?.(this.resolver.playerAddress(url), this.startSecOf(page)),
+      playerFactory.warm?.(this.resolver.playerAddress(url), this.startMsOf(page) / 1000),
     );
     this.feed.loadAheadFrom(index);
   }
@@ -251,7 +250,7 @@ export class PageActivation {
    */
   private createPlayerNow(address: string, page: ScreenPage): boolean {
     const { screen } = this;
-    const startMs = activationStartMs(readRememberedPositionSec(screen.deps.store, streamKey(page)));
+    const startMs = this.startMsOf(page);
     let player: VideoPlayer | null;
     try {
       player = screen.deps.playerFactory.createNow?.(this.playerOptions(address, startMs)) ?? null;

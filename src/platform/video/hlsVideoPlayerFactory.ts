@@ -230,15 +230,15 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       url: options.url,
       takeWarmed: () => {
         // Only the first load finds the primed instance; a restore later loads afresh.
-        const hls = attached;
+        const primedHls = attached;
         attached = null;
-        const taken = hls ? { hls, attached: true } : { hls: this.takeWarm(options), attached: false };
-        if (!taken.hls) return null;
+        const hls = primedHls ?? this.takeWarm(options);
+        if (!hls) return null;
         return {
-          hls: taken.hls,
-          attached: taken.attached,
-          prefetchedSec: this.prefetched.get(taken.hls) ?? 0,
-          startSec: this.warmedAt.get(taken.hls) ?? 0,
+          hls,
+          attached: primedHls !== null,
+          prefetchedSec: this.prefetched.get(hls) ?? 0,
+          startSec: this.warmedAt.get(hls) ?? 0,
         };
       },
       create: (startSec) => new HlsImpl(this.config(startSec)),
