@@ -104,6 +104,13 @@ if (playback) {
     if (swipe.times.length === 0) throw new Error(`no swipe measured: ${swipe.reasons[0] ?? "unknown"}`);
     appMedian = median(swipe.times);
     console.log(`swipe to first frame in the feed: ${spread(swipe.times)} swipes (${ms(swipe.times)})`);
+    if (swipe.shownBeforeRelease > 0)
+      console.log(
+        `  ${swipe.shownBeforeRelease} swipe(s) had the first frame up before the release (counted as 0 ms)`,
+      );
+    console.log(
+      `  from the press that began the swipe: ${spread(swipe.fromPress)} swipes (${ms(swipe.fromPress)})`,
+    );
     if (swipe.missed > 0)
       console.log(`  ${swipe.missed} swipe(s) not measured, first: ${swipe.reasons[0] ?? "unknown"}`);
   } catch (error) {

@@ -19,7 +19,9 @@ const FRAME_WATCH = `(() => {
   new MutationObserver((records) => {
     for (const record of records) for (const node of record.addedNodes) scan(node);
   }).observe(document, { childList: true, subtree: true });
+  let pressedAt = null;
   let releasedAt = null;
+  addEventListener("pointerdown", (event) => { pressedAt = event.timeStamp; }, true);
   addEventListener("pointerup", (event) => { releasedAt = event.timeStamp; }, true);
   const screen = () => document.querySelector(screenSelector);
   const currentVideo = () => screen()?.querySelector("[data-current=true] video") ?? null;
@@ -27,6 +29,7 @@ const FRAME_WATCH = `(() => {
   window.__swipeBench = {
     arm() {
       armed = { index: screen()?.getAttribute("data-index") ?? null, video: currentVideo() };
+      pressedAt = null;
       releasedAt = null;
     },
     result() {
@@ -35,18 +38,32 @@ const FRAME_WATCH = `(() => {
       const video = currentVideo();
       if (index === armed.index || video === null || video === armed.video) return null;
       const frame = frameAt.get(video);
-      return frame === undefined ? null : { ms: frame - releasedAt, index: Number(index) };
+      if (frame === undefined) return null;
+      return { ms: frame - releasedAt, fromPressMs: frame - pressedAt, index: Number(index) };
     },
   };
 })();`;
 
 interface SwipeWindow {
-  __swipeBench: { arm(): void; result(): { ms: number; index: number } | null };
+  __swipeBench: { arm(): void; result(): SwipeTiming | null };
+}
+
+interface SwipeTiming {
+  ms: number;
+  fromPressMs: number;
+  index: number;
 }
 
 export interface SwipeFirstFrame {
-  /** Milliseconds from mouse release to the new page's first presented frame, one per measured swipe. */
+  /**
+   * Milliseconds from mouse release to the new page's first presented frame, one per measured
+   * swipe; 0 where that frame was up before the release (the drag showed it).
+   */
   times: number[];
+  /** Swipes whose new page had its first frame up before the release. */
+  shownBeforeRelease: number;
+  /** Milliseconds from the press that began each swipe to that first frame. */
+  fromPress: number[];
   /** Swipes that did not turn the page or showed no frame in time. */
   missed: number;
   reasons: string[];
@@ -63,7 +80,7 @@ export async function swipeFirstFrameMs(
 ): Promise<SwipeFirstFrame> {
   const context = await bench.newContext();
   const deadline = Date.now() + budgetMs;
-  const result: SwipeFirstFrame = { times: [], missed: 0, reasons: [] };
+  const result: SwipeFirstFrame = { times: [], shownBeforeRelease: 0, fromPress: [], missed: 0, reasons: [] };
   try {
     const page = await context.newPage();
     await openFeed(page, [FRAME_WATCH]);
@@ -80,8 +97,10 @@ export async function swipeFirstFrameMs(
             polling: 20,
           },
         );
-        const { ms } = (await handle.jsonValue()) as { ms: number; index: number };
-        result.times.push(ms);
+        const { ms, fromPressMs } = (await handle.jsonValue()) as SwipeTiming;
+        result.times.push(Math.max(0, ms));
+        result.fromPress.push(fromPressMs);
+        if (ms < 0) result.shownBeforeRelease++;
         await waitPlayingPast(page, 1, 15_000);
       } catch (error) {
         result.missed++;

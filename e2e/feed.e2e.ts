@@ -32,6 +32,33 @@ test("the feed plays real video, a swipe plays the next page, and another tab pa
   await feed.expectState("playing");
 });
 
+test("a drag toward the next page shows its picture under the finger; turned back, it goes, and a swipe plays it", async ({
+  page,
+}) => {
+  const feed = await (await new App(page).startSignedIn()).feed();
+  await feed.expectPlayingPast(1);
+  // the next episode is warmed once this one has its start buffer
+  let letGo = await feed.dragUpAndHold(0.1);
+  await expect
+    .poll(() => feed.slideVideos(), { timeout: 10_000 })
+    .toEqual([
+      { index: 0, shown: true },
+      { index: 1, shown: true },
+    ]);
+  await letGo();
+  await feed.expectIndex(0);
+  await expect.poll(() => feed.slideVideos()).toEqual([{ index: 0, shown: true }]);
+  await feed.expectState("playing");
+
+  // again: the load let go is primed anew
+  letGo = await feed.dragUpAndHold(0.1);
+  await expect.poll(() => feed.slideVideos()).toHaveLength(2);
+  await letGo();
+  await feed.next();
+  await feed.expectPlayingPast(1);
+  await expect.poll(() => feed.slideVideos()).toEqual([{ index: 1, shown: true }]);
+});
+
 test("an episode's end advances to the next page by itself", async ({ page }) => {
   const feed = await (await new App(page).startSignedIn()).feed();
   await feed.expectPlayingPast(0.5);

@@ -88,6 +88,35 @@ export class PlayerScreen {
     await this.page.mouse.up();
   }
 
+  /**
+   * Presses on the page and drags up by `fraction` of its height, holding on; the returned
+   * function drags back down to where it began, waits past a short swipe's time and lets go.
+   */
+  async dragUpAndHold(fraction: number): Promise<() => Promise<void>> {
+    const box = await this.screen.boundingBox();
+    if (!box) throw new Error("no player on screen");
+    const x = box.x + box.width / 2;
+    const startY = box.y + box.height * 0.75;
+    await this.page.mouse.move(x, startY);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, startY - box.height * fraction, { steps: 4 });
+    return async () => {
+      await this.page.mouse.move(x, startY, { steps: 4 });
+      await this.page.waitForTimeout(400);
+      await this.page.mouse.up();
+    };
+  }
+
+  /** The videos in the pager's slides, by page index, with whether each has shown a frame. */
+  slideVideos(): Promise<{ index: number; shown: boolean }[]> {
+    return this.screen.evaluate((root) =>
+      [...root.querySelectorAll("video")].map((video) => ({
+        index: Number(video.closest("[data-index]")?.getAttribute("data-index")),
+        shown: (video as HTMLVideoElement).dataset.frame === "shown",
+      })),
+    );
+  }
+
   /** Swipes to the next page and waits until the pager has settled on it. */
   async next(): Promise<void> {
     const from = await this.index();

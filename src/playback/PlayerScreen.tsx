@@ -137,8 +137,9 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
         ref={pager}
         count={offset + state.pages.length}
         renderPage={renderPage}
-        onChosen={(index, slide) =>
-          controller.pageChosen(pageOf(index), slide.querySelector<HTMLElement>(`.${VIDEO_SURFACE_CLASS}`))
+        onChosen={(index, slide) => controller.pageChosen(pageOf(index), surfaceOf(slide))}
+        onApproach={(index, slide) =>
+          controller.pageApproached(index === null ? null : pageOf(index), surfaceOf(slide))
         }
         onSettled={(index) => controller.pageSettled(pageOf(index))}
       />
@@ -177,4 +178,9 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
       />
     </div>
   );
+}
+
+/** The slide's picture place, where a primed picture goes. */
+function surfaceOf(slide: HTMLElement | null): HTMLElement | null {
+  return slide?.querySelector<HTMLElement>(`.${VIDEO_SURFACE_CLASS}`) ?? null;
 }

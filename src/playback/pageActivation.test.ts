@@ -167,6 +167,21 @@ describe("a swipe", () => {
     expect(h.controller.pageChosen(index, host)).toBeNull();
   });
 
+  it("a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere", async () => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
+      { play: async (id, sort) => playable(id, sort) },
+    );
+    h.controller.attach();
+    await settle();
+    const host = document.createElement("div");
+    // the page on screen has its player already
+    h.controller.pageApproached(0, host);
+    h.controller.pageApproached(1, host);
+    h.controller.pageApproached(null, null);
+    expect([h.factory.primed, h.factory.primedHosts]).toEqual([[proxied(2), "let go"], [host]]);
+  });
+
   // Made in the turn of the swipe, the player is in the view's first render of the new page.
   it.each([
     ["a known address and a loaded engine: in the same turn", 1, true, true],

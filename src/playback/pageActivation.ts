@@ -169,6 +169,11 @@ export class PageActivation {
     return screen.deps.playerFactory.prime?.(address, host, this.startMsOf(page) / 1000) ?? null;
   }
 
+  /** The primed picture will not be played. */
+  unprime(): void {
+    this.screen.deps.playerFactory.unprime?.();
+  }
+
   /** Where the page starts when activated: its remembered position, else the beginning. */
   private startMsOf(page: PlayItem): number {
     return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page)));

@@ -197,6 +197,16 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     return this.activation.prime(j, host);
   }
 
+  /**
+   * A drag heads to page j: its picture starts in `host` already, so a swipe that ends there finds
+   * its first frame shown. Null: the drag ended elsewhere, and that picture goes.
+   */
+  pageApproached(j: number | null, host: HTMLElement | null): void {
+    if (this.isDisposed) return;
+    if (j === null) this.activation.unprime();
+    else if (j !== this.state.index) void this.activation.prime(j, host);
+  }
+
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
   pageSettled(j: number): void {
     const { state } = this;

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
+  APPROACH_MIN_PX,
   CHOSEN_HOLD_MAX_MS,
   firstSlide,
   isRendered,
@@ -25,6 +26,7 @@ function setup(
 ) {
   const handle = createRef<VerticalPagerHandle>();
   const onSettled = vi.fn();
+  const onApproach = vi.fn();
   const renderPage = (i: number, near: boolean) => (
     <div className="content" data-near={String(near)}>
       page {i}
@@ -38,6 +40,7 @@ function setup(
       renderPage={renderPage}
       onSettled={onSettled}
       onChosen={onChosen}
+      onApproach={onApproach}
     />,
   );
   const rerender = (next: number) =>
@@ -49,6 +52,7 @@ function setup(
         renderPage={renderPage}
         onSettled={onSettled}
         onChosen={onChosen}
+        onApproach={onApproach}
       />,
     );
   const state = () => {
@@ -66,12 +70,20 @@ function setup(
       view.container.querySelector(".vertical-pager") as HTMLElement & {
         swiper: {
           slideNext(speed?: number): void;
+          slideTo(index: number): void;
+          emit(event: string): void;
+          touches: { diff: number };
           activeIndex: number;
           touchEventsData: { isTouched: boolean };
         };
       }
     ).swiper;
-  return { handle, onSettled, rerender, state, swiper };
+  // What Swiper does as a finger moves: the distance from where it went down, then the event.
+  const dragTo = (diff: number) => {
+    swiper().touches.diff = diff;
+    act(() => swiper().emit("sliderMove"));
+  };
+  return { handle, onSettled, onApproach, rerender, state, swiper, dragTo };
 }
 
 describe("VerticalPager", () => {
@@ -170,6 +182,13 @@ describe("VerticalPager", () => {
       }
     });
 
+    test("a drag toward the page after settles the held page before naming the next", () => {
+      const { onApproach, onSettled, swiper, dragTo } = held();
+      act(() => swiper().slideNext());
+      dragTo(-40);
+      expect([onSettled.mock.calls, onApproach.mock.calls.map((call) => call[0])]).toEqual([[[1]], [2]]);
+    });
+
     test("a jump during the hold ends the choice without settling it", async () => {
       const { handle, onSettled, state, swiper, waits } = held();
       act(() => swiper().slideNext());
@@ -179,6 +198,39 @@ describe("VerticalPager", () => {
         await vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS);
       });
       expect([onSettled.mock.calls, state().current]).toEqual([[], 5]);
+    });
+  });
+
+  describe("a drag heading to a neighbour", () => {
+    const slideOf = (call: unknown[]) => (call[1] as HTMLElement | null)?.getAttribute("data-index") ?? null;
+
+    test("names it with its slide once per heading, and once more when it ends elsewhere", async () => {
+      const { onApproach, onSettled, swiper, dragTo } = setup(10, 5);
+      dragTo(-(APPROACH_MIN_PX - 1));
+      dragTo(-APPROACH_MIN_PX);
+      dragTo(-80);
+      dragTo(-4);
+      dragTo(30);
+      expect(onApproach.mock.calls.map((call) => [call[0], slideOf(call)])).toEqual([
+        [6, "6"],
+        [4, "4"],
+      ]);
+      // let go without a page change (Swiper slides back)
+      await act(async () => swiper().emit("touchEnd"));
+      expect(onApproach.mock.calls.at(-1)).toEqual([null, null]);
+      expect(onSettled).not.toHaveBeenCalled();
+    });
+
+    test("a drag that turns the page ends with the choice alone", async () => {
+      const { onApproach, onSettled, swiper, dragTo } = setup(10, 9);
+      // nothing lies past the last page
+      dragTo(-80);
+      dragTo(80);
+      await act(async () => {
+        swiper().emit("touchEnd");
+        swiper().slideTo(8);
+      });
+      expect([onApproach.mock.calls.map((call) => call[0]), onSettled.mock.calls]).toEqual([[8], [[8]]]);
     });
   });
 

@@ -13,6 +13,8 @@ export const KEEP_BEHIND = 5;
 export const TRIM_AT = 15;
 /** Longest the pager holds its own re-render and `onSettled` for what `onChosen` started. */
 export const CHOSEN_HOLD_MAX_MS = 120;
+/** How far a drag moves toward a neighbour before `onApproach` names it. */
+export const APPROACH_MIN_PX = 12;
 
 export interface VerticalPagerHandle {
   /** Slides to page i over 300 ms (ease-out); `onSettled(i)` follows as for a swipe. */
@@ -36,6 +38,11 @@ export interface VerticalPagerProps {
    * `CHOSEN_HOLD_MAX_MS`), so urgent work it started keeps the main thread meanwhile.
    */
   onChosen?(index: number, slide: HTMLElement): Promise<void> | null;
+  /**
+   * A drag is heading to the neighbouring page i, with its slide; null when the drag ended without
+   * choosing the page it last headed to. Told again only when the heading turns.
+   */
+  onApproach?(index: number | null, slide: HTMLElement | null): void;
   className?: string;
 }
 
@@ -60,7 +67,7 @@ export function firstSlide(current: number, first: number): number {
  * feed grows. Slides carry `data-index`, the current one `data-current`.
  */
 export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>(function VerticalPager(
-  { count, initialIndex = 0, renderPage, onSettled, onChosen, className },
+  { count, initialIndex = 0, renderPage, onSettled, onChosen, onApproach, className },
   ref,
 ) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -73,6 +80,10 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   onSettledRef.current = onSettled;
   const onChosenRef = useRef(onChosen);
   onChosenRef.current = onChosen;
+  const onApproachRef = useRef(onApproach);
+  onApproachRef.current = onApproach;
+  // The page the drag under way heads to, once told.
+  const approachRef = useRef<number | null>(null);
   // The chosen page whose re-render and `onSettled` wait, with the way to let them go now.
   const heldRef = useRef<{ index: number; release(): void } | null>(null);
   // Index changes made by jumps and by re-seating after a count change are not the user's.
@@ -101,6 +112,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           if (silentRef.current || index === currentRef.current || index >= countRef.current) return;
           // A page still held settles before the next one is chosen.
           heldRef.current?.release();
+          approachRef.current = null;
           currentRef.current = index;
           const slide = instance.slides[instance.activeIndex];
           const hold = slide ? onChosenRef.current?.(index, slide) : null;
@@ -126,6 +138,25 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           // A task later: the frame that resolved it finishes drawing first.
           const later = () => setTimeout(release, 0);
           hold.then(later, later);
+        },
+        sliderMove: (instance) => {
+          const diff = instance.touches.diff;
+          if (Math.abs(diff) < APPROACH_MIN_PX) return;
+          const index = currentRef.current + (diff < 0 ? 1 : -1);
+          if (index === approachRef.current || index < firstRef.current || index >= countRef.current) return;
+          // The page still held settles first: what it started is its own, not the next one's.
+          heldRef.current?.release();
+          approachRef.current = index;
+          onApproachRef.current?.(index, instance.slides[index - firstRef.current] ?? null);
+        },
+        touchEnd: () => {
+          if (approachRef.current === null) return;
+          // Swiper chooses the page (or not) right after this event, in the same task.
+          queueMicrotask(() => {
+            if (approachRef.current === null) return;
+            approachRef.current = null;
+            onApproachRef.current?.(null, null);
+          });
         },
         // Trimmed only once the slide stopped moving and no finger holds it: re-basing re-seats the
         // wrapper, and a drag under way would end at its old place (the previous slide's end often

@@ -75,6 +75,31 @@ describe("hls.js instances", () => {
     expect(factory.prime("never-warmed.m3u8", other)).toBeNull();
   });
 
+  test("a picture primed for a drag that turned back leaves its host, and its load is warm again", async () => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8");
+    await flush();
+    const warmed = FakeHls.instances[0];
+    const host = document.body.appendChild(document.createElement("div"));
+    const letGo = vi.fn();
+    void factory.prime("a.m3u8", host)?.then(letGo);
+    factory.unprime();
+    await flush();
+    expect([host.children.length, letGo.mock.calls.length, warmed?.calls.at(-1)]).toEqual([
+      0,
+      1,
+      "detachMedia",
+    ]);
+
+    // the next drag there primes the same load again
+    expect(factory.prime("a.m3u8", host)).not.toBeNull();
+    expect([host.children.length, warmed?.calls.at(-1), FakeHls.instances.length]).toEqual([
+      1,
+      "attachMedia",
+      1,
+    ]);
+  });
+
   test("a stream warmed at a remembered position is primed there and played there without a restart", async () => {
     const { factory, flush } = setup();
     factory.warm("a.m3u8", 30);

@@ -15,6 +15,7 @@ export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   createNow(options: VideoPlayerOptions): WebVideoPlayer | null;
   warm(url: string, startSec?: number): void;
   prime(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
+  unprime(): void;
 }
 
 export interface HlsVideoPlayerFactoryOptions {
@@ -182,7 +183,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   }
 
   /** A primed load nobody took goes back to the warm ones, detached and out of view. */
-  private unprime(): void {
+  unprime(): void {
     const primed = this.primed;
     if (!primed) return;
     this.primed = null;

@@ -69,6 +69,8 @@ export interface VideoPlayerFactory {
    * warmed there was ready to prime.
    */
   prime?(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
+  /** The primed picture will not be played (the drag that primed it turned back): it leaves its host. */
+  unprime?(): void;
 }
 
 export const PLAYER_USER_AGENT =

@@ -116,6 +116,10 @@ export class FakePlayerFactory implements VideoPlayerFactory {
     return Promise.resolve();
   }
 
+  unprime(): void {
+    this.primed.push("let go");
+  }
+
   warm(url: string, startSec = 0): void {
     this.warmed.push(atStart(url, startSec));
   }
