@@ -204,7 +204,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   pageApproached(j: number | null, host: HTMLElement | null): void {
     if (this.isDisposed) return;
     if (j === null) this.activation.unprime();
-    else if (j !== this.state.index) void this.activation.prime(j, host);
+    else void this.pageChosen(j, host);
   }
 
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */

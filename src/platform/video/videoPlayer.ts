@@ -62,7 +62,7 @@ export interface VideoPlayerFactory {
    */
   warm?(url: string, startSec?: number): void;
   /**
-   * A swipe just chose the page that plays `url` from `startSec` (0, the beginning): its load
+   * A drag heads to, or a swipe chose, the page that plays `url` from `startSec` (0, the beginning): its load
    * warmed there starts feeding the picture now, shown in `host` when given, so the player created
    * for it a moment later finds its first fragment in and takes the picture over where it stands.
    * Resolves once that first frame is on screen or the primed load is let go; null when no load
