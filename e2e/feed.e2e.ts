@@ -59,6 +59,22 @@ test("a drag toward the next page shows its picture under the finger; turned bac
   await expect.poll(() => feed.slideVideos()).toEqual([{ index: 1, shown: true }]);
 });
 
+test("swipes begun while the last one's slide still moves each count, with a mouse as with touch", async ({
+  page,
+  admin,
+}) => {
+  await admin.media({ everyoneVip: true });
+  const feed = await (await new App(page).startSignedIn()).feed();
+  await feed.expectPlayingPast(0.3);
+  for (const by of ["mouse", "touch"] as const) {
+    const from = await feed.index();
+    // each begins right after the last one's release, while its slide is still on the way
+    for (let i = 0; i < 3; i++) await feed.swipeUp(by);
+    await feed.expectIndex(from + 3);
+    await feed.expectState("playing", 20_000);
+  }
+});
+
 test("an episode's end advances to the next page by itself", async ({ page }) => {
   const feed = await (await new App(page).startSignedIn()).feed();
   await feed.expectPlayingPast(0.5);

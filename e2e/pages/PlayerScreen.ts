@@ -76,11 +76,16 @@ export class PlayerScreen {
     await expect.poll(async () => (await this.video())?.paused).toBe(paused);
   }
 
-  /** A swipe up with the mouse (the pager takes mouse drags like touch). */
-  async swipeUp(): Promise<void> {
+  /** A swipe up with the mouse (the pager takes mouse drags like touch), or with a finger. */
+  async swipeUp(by: "mouse" | "touch" = "mouse"): Promise<void> {
     const box = await this.screen.boundingBox();
     if (!box) throw new Error("no player on screen");
     const x = box.x + box.width / 2;
+    const ys = [0.75, 0.6, 0.45, 0.3, 0.2].map((share) => box.y + box.height * share);
+    if (by === "touch") {
+      await touchDrag(this.page, x, ys);
+      return;
+    }
     await this.page.mouse.move(x, box.y + box.height * 0.75);
     await this.page.mouse.down();
     await this.page.mouse.move(x, box.y + box.height * 0.45, { steps: 6 });
@@ -163,5 +168,19 @@ export class PlayerScreen {
     const picker = new EpisodePicker(this.page);
     await expect(picker.sheet).toBeVisible();
     return picker;
+  }
+}
+
+/** A finger put down at the first point, moved through the others, and lifted. */
+async function touchDrag(page: Page, x: number, ys: number[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(ys[0] ?? 0) });
+    for (const y of ys.slice(1))
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
   }
 }

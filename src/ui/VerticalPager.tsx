@@ -3,6 +3,7 @@ import "./verticalPager.css";
 import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import Swiper from "swiper";
+import { caughtSwipeTarget, LONG_SWIPE_RATIO } from "./caughtSwipe.ts";
 
 /** Pages this far from the current one render their content; the others stay empty boxes. */
 export const RENDER_RADIUS = 2;
@@ -84,6 +85,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   onApproachRef.current = onApproach;
   // The page the drag under way heads to, once told.
   const approachRef = useRef<number | null>(null);
+  // A drag that began while the slide still moved to the chosen page: the pager, not Swiper, ends it.
+  const caughtRef = useRef<{ chosen: number; at: number } | null>(null);
   // The chosen page whose re-render and `onSettled` wait, with the way to let them go now.
   const heldRef = useRef<{ index: number; release(): void } | null>(null);
   // Index changes made by jumps and by re-seating after a count change are not the user's.
@@ -104,7 +107,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
       initialSlide: currentRef.current - firstRef.current,
       resistanceRatio: 0.6,
       // a slow drag past a quarter of the screen turns the page, as feeds do
-      longSwipesRatio: 0.25,
+      longSwipesRatio: LONG_SWIPE_RATIO,
       simulateTouch: true,
       on: {
         activeIndexChange: (instance) => {
@@ -149,10 +152,36 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           approachRef.current = index;
           onApproachRef.current?.(index, instance.slides[index - firstRef.current] ?? null);
         },
-        touchEnd: () => {
-          if (approachRef.current === null) return;
-          // Swiper chooses the page (or not) right after this event, in the same task.
+        touchStart: (instance) => {
+          // Swiper would judge a drag caught mid-slide from where it caught the slide, so a flick
+          // shorter than the rest of the way lands on the page already chosen: that swipe is lost.
+          const caught = instance.animating;
+          caughtRef.current = caught ? { chosen: currentRef.current, at: performance.now() } : null;
+          instance.params.shortSwipes = !caught;
+          instance.params.longSwipes = !caught;
+        },
+        touchEnd: (instance) => {
+          const caught = caughtRef.current;
+          caughtRef.current = null;
+          if (approachRef.current === null && !caught) return;
+          const diff = instance.touches.diff;
+          const headed = approachRef.current !== null;
+          // Swiper chooses the page (or, for a caught drag, puts it back) right after this event, in the same task.
           queueMicrotask(() => {
+            instance.params.shortSwipes = true;
+            instance.params.longSwipes = true;
+            if (caught && !instance.destroyed) {
+              const elapsedMs = performance.now() - caught.at;
+              const target = caughtSwipeTarget({
+                chosen: caught.chosen,
+                diff,
+                elapsedMs,
+                pageSize: instance.size,
+                headed,
+              });
+              if (target !== caught.chosen && target >= firstRef.current && target < countRef.current)
+                instance.slideTo(target - firstRef.current);
+            }
             if (approachRef.current === null) return;
             approachRef.current = null;
             onApproachRef.current?.(null, null);
