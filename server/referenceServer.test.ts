@@ -64,13 +64,14 @@ describe("listeners", () => {
     expect(reply.headers.get("access-control-allow-methods")).toContain("POST");
   });
 
-  test("a refusal is readable cross-origin and exposes the refreshed token header", async () => {
+  test("a refusal is readable cross-origin and exposes the refreshed token and the date", async () => {
     const reply = await fetch(`${server.urls.api2}/api/__echo`, {
       headers: { Origin: "http://app.example" },
     });
     expect(reply.status).toBe(403);
     expect(reply.headers.get("access-control-allow-origin")).toBe("http://app.example");
-    expect(reply.headers.get("access-control-expose-headers")).toBe("x-refresh-token");
+    expect(reply.headers.get("access-control-expose-headers")).toBe("x-refresh-token, date");
+    expect(Date.parse(reply.headers.get("date") ?? "")).toBeGreaterThan(0);
   });
 
   test("the chat service is up", async () => {

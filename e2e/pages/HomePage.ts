@@ -29,6 +29,11 @@ export class HomePage {
     await this.tab(title).tap();
   }
 
+  /** The countdown over the shell in the last hour of a VIP. */
+  vipBadge(): Locator {
+    return this.shell.getByTestId("vip-badge");
+  }
+
   /** The feed tab once its code has loaded and its player is on the page. */
   async feed(): Promise<FeedPage> {
     const tab = this.shell.locator("[data-tab-index='0']");

@@ -20,7 +20,8 @@ const API_CORS = {
   origin: true,
   methods: ["GET", "POST", "HEAD", "OPTIONS"],
   allowedHeaders: ALLOWED_HEADERS,
-  exposedHeaders: ["x-refresh-token"],
+  // the app sets its clock by the server's Date, which a page may not read unless exposed
+  exposedHeaders: ["x-refresh-token", "date"],
   maxAge: 600,
 };
 

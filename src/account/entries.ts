@@ -1,6 +1,6 @@
 import { versionNameEntry } from "../core/appPackageInfo.ts";
 import { entry } from "../core/container.ts";
-import { apiBaseEntry, apiClientEntry } from "../net/index.ts";
+import { apiBaseEntry, apiClientEntry, serverClockEntry } from "../net/index.ts";
 import { readDeviceInfo } from "../platform/deviceInfo.ts";
 import { getChannels } from "../platform/nativeChannels.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
@@ -34,5 +34,7 @@ export const sessionEntry = entry(
       store: c.get(keyValueStoreEntry),
       accountApi: c.get(accountApiEntry),
       device: c.get(deviceIdentityEntry),
+      // the VIP expiry is the server's time
+      now: c.get(serverClockEntry).now,
     }),
 );

@@ -6,6 +6,8 @@ import { homeShellTasksEntry } from "../app/services.ts";
 import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { Container, supply } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
+import { serverClockEntry } from "../net/index.ts";
+import { ServerClock } from "../net/serverClock.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
@@ -20,7 +22,13 @@ vi.mock("../account/index.ts", async (importOriginal) => ({
   showLoginExpiredDialog: loginExpired,
 }));
 
-async function mountHome(account: { userId?: string; authExpired?: boolean }) {
+interface Account {
+  userId?: string;
+  authExpired?: boolean;
+  vip?: { level: number; expireAt: number };
+}
+
+async function mountHome(account: Account, serverClock = new ServerClock()) {
   const services: MeServices = {
     refreshAccount: vi.fn(async () => undefined),
     currentHomeTab: new Observable(0),
@@ -35,16 +43,49 @@ async function mountHome(account: { userId?: string; authExpired?: boolean }) {
     supply(packageInfoEntry, { versionName: "0.7.14", buildNumber: "714" }),
     supply(initialLocationEntry, "/"),
     supply(historyEntry, memoryHistory()),
+    supply(serverClockEntry, serverClock),
   ]);
   const store = container.get(keyValueStoreEntry);
   if (account.userId) await store.set(Keys.userId, account.userId);
   if (account.authExpired) await store.set(Keys.authExpired, true);
+  if (account.vip) {
+    await store.set(Keys.vipLevel, account.vip.level);
+    await store.set(Keys.vipExpireAt, account.vip.expireAt);
+  }
   render(<AppRoot container={container} />);
   const header = await screen.findByTestId("me-header", {}, { timeout: 5000 });
   return { container, header, services };
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+describe("VIP time left, by the server's clock", () => {
+  const DAY = 86_400_000;
+  const DEVICE_NOW = Date.now();
+
+  test.each([
+    ["a day behind", DAY],
+    ["a day ahead", -DAY],
+  ])(
+    "a device clock %s still shows the server's 30 minutes in the chip and the badge",
+    async (_case, serverAhead) => {
+      const serverClock = new ServerClock(() => DEVICE_NOW);
+      const serverNow = DEVICE_NOW + serverAhead;
+      serverClock.learn({
+        serverEarliest: serverNow,
+        serverLatest: serverNow,
+        sentAt: DEVICE_NOW,
+        receivedAt: DEVICE_NOW,
+      });
+      const { header } = await mountHome(
+        { userId: "u42", vip: { level: 4, expireAt: serverNow + 30 * 60_000 } },
+        serverClock,
+      );
+      expect(within(header).getByTestId("me-chip").textContent).toBe("VIP 会员 · 剩余 30 分钟");
+      expect((await screen.findByTestId("vip-badge")).textContent).toBe("👑 新人 VIP 剩 30:00");
+    },
+  );
+});
 
 describe("the Me tab's header", () => {
   test("without an account: the 会 avatar, no account rows, and the card opens the claim", async () => {

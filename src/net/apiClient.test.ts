@@ -14,6 +14,9 @@ import { Keys } from "../store/keyTable.ts";
 import { KeyValueStore } from "../store/keyValueStore.ts";
 import { ApiClient, AUTH_RETRIED } from "./apiClient.ts";
 import { readEnvelope } from "./apiEnvelope.ts";
+import { friendlyError } from "./friendlyError.ts";
+import { ServerClock } from "./serverClock.ts";
+import { CLOCK_RETRIED } from "./serverTimeStage.ts";
 
 const KEY = BUILD_DEFAULTS.VITE_SIGNING_KEY;
 const VERSION = "3.2.1";
@@ -36,6 +39,7 @@ let answer: (request: Seen) => Answer | Promise<Answer>;
 let backend: MemoryPreferences;
 let store: KeyValueStore;
 let clock: number;
+let serverClock: ServerClock;
 let client: ApiClient;
 
 function verify(method: string, path: string, headers: IncomingHttpHeaders, body: string): boolean {
@@ -72,6 +76,7 @@ beforeEach(async () => {
   seen = [];
   answer = () => ({});
   clock = Date.now();
+  serverClock = new ServerClock(() => clock);
   backend = new MemoryPreferences();
   store = await KeyValueStore.open(backend, memoryKeyStore());
   client = new ApiClient({
@@ -79,7 +84,7 @@ beforeEach(async () => {
     versionName: VERSION,
     signingKey: KEY,
     baseUrl: server.origin,
-    now: () => clock,
+    serverClock,
   });
 });
 
@@ -298,6 +303,66 @@ describe("silent re-authentication", () => {
   });
 });
 
+describe("the server's clock", () => {
+  const DAY = 86_400_000;
+  const httpDate = (ms: number) => new Date(ms).toUTCString();
+  const signedAt = (request?: Seen) => Number(request?.headers["x-sign-ts"]);
+  const refusal = (msg: string, serverNow: number): Answer => ({
+    status: 403,
+    headers: { date: httpDate(serverNow) },
+    body: { code: 40302, msg },
+  });
+
+  test.each([
+    ["a day ahead of", DAY],
+    ["a day behind", -DAY],
+    ["six minutes behind", -360_000],
+  ])("a Date header %s the device sets the time the next request is signed with", async (_case, ahead) => {
+    answer = () => ({ headers: { date: httpDate(clock + ahead) } });
+    await client.get(url("/api/a"));
+    await client.get(url("/api/b"));
+    expect(signedAt(seen[0])).toBe(clock);
+    // the header holds whole seconds
+    expect(Math.abs(signedAt(seen[1]) - (clock + ahead))).toBeLessThanOrEqual(1250);
+  });
+
+  test("a serverTs in a reply's data gives the server's time to the millisecond", async () => {
+    const serverNow = clock + 360_000 + 123;
+    answer = () => ({
+      headers: { date: httpDate(serverNow) },
+      body: { code: 0, msg: "", data: { userId: "u1", serverTs: serverNow } },
+    });
+    await client.get(url("/api/auth/me"));
+    await client.get(url("/api/auth/me"));
+    expect(signedAt(seen[1])).toBe(serverNow);
+  });
+
+  test("a request refused as expired is signed again at once with the refusal's own time", async () => {
+    const serverNow = clock + DAY;
+    answer = (request) =>
+      Math.abs(signedAt(request) - serverNow) <= 300_000
+        ? { body: { code: 0, msg: "", data: request.path } }
+        : refusal("请求已过期", serverNow);
+    const reply = await client.post(url("/api/checkin"), { day: 1 });
+    expect(readEnvelope(reply.body).data).toBe("/api/checkin");
+    expect(seen.map((request) => request.body)).toEqual(['{"day":1}', '{"day":1}']);
+    expect(seen.every((request) => request.signatureValid)).toBe(true);
+    expect(seen[1]?.headers["x-sign-nonce"]).not.toBe(seen[0]?.headers["x-sign-nonce"]);
+  });
+
+  test.each([
+    ["a refusal as expired that stays is passed on after one new signature", "请求已过期", 2],
+    ["another 403 is passed on at once", "签名校验失败", 1],
+  ])("%s", async (_case, msg, requests) => {
+    answer = () => refusal(msg, clock + DAY);
+    const failure = await failureOf(client.get(url("/api/a")));
+    expect(seen).toHaveLength(requests);
+    expect(failure.reply?.status).toBe(403);
+    expect(failure.request.extra[CLOCK_RETRIED] === true).toBe(requests === 2);
+    expect(friendlyError(failure)).toBe(msg);
+  });
+});
+
 describe("against the reference server", () => {
   let reference: ReferenceServer;
 
@@ -328,5 +393,16 @@ describe("against the reference server", () => {
         ? await client.get(echo, { query: { q: "剧" } })
         : await client.post(echo, { n: "一" });
     expect(readEnvelope(reply.body)).toEqual({ code: 0, msg: "", data: { userId } });
+  });
+
+  test.each([
+    ["a day ahead", 86_400_000],
+    ["a day behind", -86_400_000],
+  ])("a device clock %s is put right by the server's first refusal", async (_case, off) => {
+    clock = Date.now() + off;
+    const echo = `${reference.urls.api1}/api/__echo`;
+    expect(readEnvelope((await client.get(echo)).body).code).toBe(0);
+    expect(Math.abs(serverClock.offset.get() + off)).toBeLessThan(1500);
+    expect(readEnvelope((await client.post(echo, { n: 1 })).body).code).toBe(0);
   });
 });

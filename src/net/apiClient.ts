@@ -5,6 +5,8 @@ import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { storedApiBase } from "./currentApiBase.ts";
 import { AUTH_RETRIED, IdentityInterceptor } from "./identityInterceptor.ts";
+import { ServerClock } from "./serverClock.ts";
+import { ServerTimeStage } from "./serverTimeStage.ts";
 import { type RandomSource, SigningInterceptor } from "./signingInterceptor.ts";
 import { TokenRecovery } from "./tokenRecovery.ts";
 
@@ -20,7 +22,8 @@ export interface ApiClientDeps {
   signingKey: string;
   /** Fixed for the client's life; services build URLs from currentApiBase instead. */
   baseUrl: string;
-  now?: () => number;
+  /** Signatures carry its time; the device's own clock may be far off. */
+  serverClock?: ServerClock;
   random?: RandomSource;
 }
 
@@ -33,18 +36,21 @@ export interface ApiRequestOptions {
   signal?: AbortSignal;
 }
 
-/** The one client of the API: identity headers, signature, token refresh and silent re-authentication. */
+/**
+ * The one client of the API: identity headers, a signature on the server's time, token refresh,
+ * silent re-authentication, and one fresh signature for a request refused as expired.
+ */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly http: HttpClient;
 
   constructor(deps: ApiClientDeps) {
-    const now = deps.now ?? Date.now;
+    const clock = deps.serverClock ?? new ServerClock();
     this.baseUrl = deps.baseUrl;
     const recovery = new TokenRecovery(
       deps.store,
       (url, body) => this.post(url, body, { extra: { [AUTH_RETRIED]: true } }),
-      now,
+      clock.deviceNow,
     );
     this.http = createHttpClient({
       baseUrl: deps.baseUrl,
@@ -53,8 +59,9 @@ export class ApiClient {
       receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
       proxyRule: FALLBACK_TO_ACCEL,
       stages: [
+        new ServerTimeStage(clock),
         new IdentityInterceptor(deps.store, deps.versionName, recovery, deps.baseUrl),
-        new SigningInterceptor(deps.signingKey, now, deps.random),
+        new SigningInterceptor(deps.signingKey, clock.now, deps.random),
       ],
     });
   }
@@ -80,8 +87,8 @@ export function createApiClient(
   versionName: string,
   signingKey: string,
   firstDefaultBase: string,
-  now?: () => number,
+  serverClock?: ServerClock,
 ): ApiClient {
   const baseUrl = storedApiBase(store) ?? firstDefaultBase;
-  return new ApiClient({ store, versionName, signingKey, baseUrl, now });
+  return new ApiClient({ store, versionName, signingKey, baseUrl, serverClock });
 }

@@ -16,11 +16,18 @@ import { fetchPlatformConfigs } from "./platformConfigs.ts";
 import { raceConfigUrl } from "./raceConfigUrl.ts";
 import type { RemoteConfig } from "./remoteConfig.ts";
 import { downloadRemoteConfig } from "./remoteConfigDownload.ts";
+import { ServerClock } from "./serverClock.ts";
 
 export const currentRemoteConfigEntry = entry(
   "currentRemoteConfig",
   () => new Observable<RemoteConfig | null>(null),
 );
+
+/**
+ * The server's time, learned from the API's replies: requests are signed with it, and every
+ * comparison with a time the server gave (a VIP expiry) reads it instead of the device clock.
+ */
+export const serverClockEntry = entry("ServerClock", () => new ServerClock());
 
 export const apiClientEntry = entry("ApiClient", (c) =>
   createApiClient(
@@ -28,6 +35,7 @@ export const apiClientEntry = entry("ApiClient", (c) =>
     c.get(versionNameEntry),
     buildConfig.signingKey,
     buildConfig.apiBase1,
+    c.get(serverClockEntry),
   ),
 );
 

@@ -11,6 +11,7 @@ export {
   platformConfigsEntry,
   probeClientEntry,
   remoteConfigStepsEntry,
+  serverClockEntry,
 } from "./entries.ts";
 export { friendlyError, isNetworkFailure } from "./friendlyError.ts";
 export {
@@ -32,4 +33,5 @@ export { RulesPage } from "./pages.ts";
 export type { PlatformConfigs } from "./platformConfigs.ts";
 export { DEFAULT_PRODUCT_NAME, type RemoteConfig } from "./remoteConfig.ts";
 export { fetchRemoteConfig } from "./remoteConfigDownload.ts";
+export type { ServerClock } from "./serverClock.ts";
 export { withTimeLimit } from "./timeLimit.ts";

@@ -1,7 +1,8 @@
 import { Button } from "antd-mobile";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { sessionEntry } from "../../account/index.ts";
-import { systemClock, systemTimers } from "../../core/clock.ts";
+import { systemTimers } from "../../core/clock.ts";
+import { serverClockEntry } from "../../net/index.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
 import { useNavigation } from "../../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../../store/index.ts";
@@ -55,6 +56,8 @@ function ExpiredSheet({ controller }: { controller: ExpiryOverlayController }) {
 export function VipExpiryOverlay({ feedShowing }: Props) {
   const session = useService(sessionEntry);
   const store = useService(keyValueStoreEntry);
+  // the expiry is the server's time, so it is compared with the server's clock
+  const clock = useService(serverClockEntry);
   const { push } = useNavigation();
   const feed = useRef(feedShowing);
   feed.current = feedShowing;
@@ -67,7 +70,7 @@ export function VipExpiryOverlay({ feedShowing }: Props) {
         feedShowing: () => feed.current,
         push,
         refreshAccount: () => session.refreshAccount(),
-        clock: systemClock,
+        clock,
         timers: systemTimers,
       }),
   );
