@@ -3,6 +3,7 @@ import { Button, DotLoading } from "antd-mobile";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useSession } from "../account/index.ts";
 import { gatePlanChips, gateTexts, sharedPlanListEntry, VipGatePage } from "../membership/index.ts";
+import { serverClockEntry } from "../net/index.ts";
 import { useNavigation } from "../routing/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { useSnapshot } from "../ui/useController.ts";
@@ -18,6 +19,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const state = useSnapshot(controller);
   const session = useSession();
   const plans = useService(sharedPlanListEntry);
+  const serverClock = useService(serverClockEntry);
   const planList = useSyncExternalStore(plans.subscribe, plans.getSnapshot);
   const { pop, go, canPop, push } = useNavigation();
   const pager = useRef<VerticalPagerHandle>(null);
@@ -83,7 +85,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
         <VipGatePage
           key={page.key}
           detail={page.detail}
-          texts={gateTexts(page.detail, session.vipExpireAt, Date.now())}
+          texts={gateTexts(page.detail, session.vipExpireAt, serverClock.now())}
           planChips={gatePlanChips(planList)}
           hasNext={index < state.pages.length - 1}
           status={isCurrent ? state.status : undefined}

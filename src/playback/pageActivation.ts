@@ -164,7 +164,7 @@ export class PageActivation {
     if (!page?.episode || !screen.isActive()) return null;
     const key = streamKey(page);
     const known = this.resolver.entry(key);
-    if (!known || this.resolver.isStale(known, screen.deps.clock.now())) return null;
+    if (!known || this.resolver.isStale(known, screen.deps.serverClock.now())) return null;
     const address = this.resolver.playerAddress(known.url);
     return screen.deps.playerFactory.prime?.(address, host, this.startMsOf(page) / 1000) ?? null;
   }

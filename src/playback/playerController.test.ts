@@ -3,6 +3,8 @@ import type { FeedPage } from "../catalogue/records/lists.ts";
 import { Keys } from "../store/keyTable.ts";
 import { drama, harness, range, settle } from "./testing/playerHarness.ts";
 
+const DAY_MS = 86_400_000;
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -292,29 +294,39 @@ describe("picker and gate", () => {
 });
 
 describe("lifecycle", () => {
-  it("reloads a page whose address went stale while the app was away", async () => {
-    const now = Date.now();
-    const h = await harness(
-      { kind: "drama", detail: drama(1, range(2)), startSort: 1 },
-      {
-        play: async () => ({
-          locked: false,
-          url: "https://media.test/a.m3u8",
-          nextSort: 0,
-          expiresAt: now + 120_000,
-        }),
-      },
-    );
-    h.controller.attach();
-    await settle();
-    h.lifecycle("paused");
-    await vi.advanceTimersByTimeAsync(70_000);
-    const plays = h.catalogue.plays.length;
-    h.lifecycle("resumed");
-    await settle();
-    expect(h.catalogue.plays.length).toBe(plays + 1);
-    expect(h.factory.live()).toHaveLength(1);
-  });
+  // Play addresses expire by the server's clock, whatever the device's says.
+  it.each([
+    ["the device clock is right", 0, 70_000, 1],
+    ["the device clock is right, a short absence", 0, 20_000, 0],
+    ["the device clock is a day behind", -DAY_MS, 70_000, 1],
+    ["the device clock is a day ahead", DAY_MS, 20_000, 0],
+  ])(
+    "back from the background when %s, a page whose address went stale reloads (%#)",
+    async (_name, deviceOffset, awayMs, reloads) => {
+      const serverClock = { now: () => Date.now() - deviceOffset };
+      const h = await harness(
+        { kind: "drama", detail: drama(1, range(2)), startSort: 1 },
+        {
+          serverClock,
+          play: async () => ({
+            locked: false,
+            url: "https://media.test/a.m3u8",
+            nextSort: 0,
+            expiresAt: serverClock.now() + 120_000,
+          }),
+        },
+      );
+      h.controller.attach();
+      await settle();
+      h.lifecycle("paused");
+      await vi.advanceTimersByTimeAsync(awayMs);
+      const plays = h.catalogue.plays.length;
+      h.lifecycle("resumed");
+      await settle();
+      expect(h.catalogue.plays.length).toBe(plays + reloads);
+      expect(h.factory.live()).toHaveLength(1);
+    },
+  );
 
   it("disposes its player and stops its timers when closed", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });

@@ -60,7 +60,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     super(playerSnapshot(INITIAL_SCREEN_STATE, NO_ACTIONS));
     this.resolver = new StreamResolver({
       play: (id, sort) => deps.catalogue.play(id, sort),
-      clock: deps.clock,
+      clock: deps.serverClock,
       apiBase: deps.apiBase,
     });
     this.saver = new ProgressSaver({

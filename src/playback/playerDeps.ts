@@ -30,6 +30,8 @@ export interface PlayerControllerDeps {
   notify: Notify;
   push(location: string, extra?: unknown): Promise<unknown>;
   clock: Clock;
+  /** The server's clock: play addresses expire by it. */
+  serverClock: Clock;
   timers: Timers;
   /** The API base in use; its playlist proxy carries every HLS address. */
   apiBase: ApiBase;

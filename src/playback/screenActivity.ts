@@ -77,7 +77,7 @@ export class ScreenActivity {
     if (lifecycle === "resumed") {
       const page = screen.state.pages[screen.state.index];
       const entry = page ? this.resolver.entry(streamKey(page)) : undefined;
-      if (entry && this.resolver.isStale(entry, screen.deps.clock.now())) void this.activation.reload();
+      if (entry && this.resolver.isStale(entry, screen.deps.serverClock.now())) void this.activation.reload();
     }
   }
 

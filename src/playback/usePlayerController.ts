@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { sessionEntry } from "../account/index.ts";
 import { catalogueApiEntry } from "../catalogue/index.ts";
 import { systemClock, systemTimers } from "../core/clock.ts";
-import { apiBaseEntry, pingEntry } from "../net/index.ts";
+import { apiBaseEntry, pingEntry, serverClockEntry } from "../net/index.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
 import { currentHomeTabEntry, useNavigation, usePageIsTop } from "../routing/index.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
@@ -19,6 +19,7 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
   const playerFactory = useService(videoPlayerFactoryEntry);
   const ping = useService(pingEntry);
   const apiBase = useService(apiBaseEntry);
+  const serverClock = useService(serverClockEntry);
   const session = useService(sessionEntry);
   const homeTab = useService(currentHomeTabEntry);
   const { push } = useNavigation();
@@ -43,6 +44,7 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
         notify: snack,
         push,
         clock: systemClock,
+        serverClock,
         timers: systemTimers,
         apiBase,
         isSignedIn: () => session.signedIn,

@@ -3,7 +3,7 @@ import { readSessionSnapshot } from "../../account/sessionSnapshot.ts";
 import { DramaDetail } from "../../catalogue/records/dramaDetail.ts";
 import type { FeedPage } from "../../catalogue/records/lists.ts";
 import type { PlayInfo } from "../../catalogue/records/playInfo.ts";
-import { systemClock, systemTimers } from "../../core/clock.ts";
+import { type Clock, systemClock, systemTimers } from "../../core/clock.ts";
 import { Observable } from "../../core/observable.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle.ts";
 import { MemoryPreferences } from "../../platform/preferences.ts";
@@ -48,6 +48,8 @@ export async function harness(
     feed?: (cursor: string) => Promise<FeedPage>;
     play?: (id: number, sort: number) => Promise<PlayInfo | null>;
     detail?: (id: number) => Promise<DramaDetail | null>;
+    /** The server's clock, when the device's is off. */
+    serverClock?: Clock;
   } = {},
 ): Promise<Harness> {
   const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
@@ -102,6 +104,7 @@ export async function harness(
       pushes.push(location);
     },
     clock: systemClock,
+    serverClock: options.serverClock ?? systemClock,
     timers: systemTimers,
     apiBase: () => "https://api.example",
     isSignedIn: () => readSessionSnapshot(store).signedIn,
