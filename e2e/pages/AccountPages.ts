@@ -39,6 +39,19 @@ export class ClaimPage {
     };
   }
 
+  /** The notice over an account the device could not keep: copy it now, then try 重新保存. */
+  saveFailed(): Locator {
+    return this.screen.getByTestId("claim-save-failed");
+  }
+
+  /** "找回旧账号" on the age question: to the recovery, leaving the question unanswered. */
+  async recoverInstead(): Promise<RecoverPage> {
+    await expect(this.screen).toHaveAttribute("data-state", "age");
+    await this.ageDialog().getByRole("button", { name: "找回旧账号" }).click();
+    await expectLocation(this.page, "/auth/recover");
+    return new RecoverPage(this.page);
+  }
+
   async copyBoth(): Promise<void> {
     await this.screen.getByTestId("claim-copy-both").click();
   }

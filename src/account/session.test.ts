@@ -5,8 +5,9 @@ import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
+import { forThisRunOnly, memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
 import { ClaimNotSaved } from "./claimNotSaved.ts";
@@ -130,6 +131,27 @@ describe("claim with a store that cannot persist", () => {
     await session.saveClaimed((failure as ClaimNotSaved).result);
     expect([...backend.raw.keys()].sort()).toEqual(["recovery_code", "user_id", "user_token"]);
     expect(server().requests).toHaveLength(1);
+  });
+
+  it("reports an account sealed under a key for this run only as not saved, and keeps it for the run", async () => {
+    store = await KeyValueStore.open(backend, forThisRunOnly(memoryKeyStore()));
+    session = new Session({
+      store,
+      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      device: { readChannelCode: async () => null },
+    });
+    const failure = await session.claim().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ClaimNotSaved);
+    expect((failure as ClaimNotSaved).result).toMatchObject({
+      userId: "u7",
+      recoveryCode: CLAIMED.recoveryCode,
+    });
+    expect(session.signedIn).toBe(true);
+    // only the plain user id reached the device; the next start sees an id without its token
+    expect([...backend.raw.keys()]).toEqual(["user_id"]);
+    await expect(session.saveClaimed((failure as ClaimNotSaved).result)).rejects.toBeInstanceOf(
+      ClaimNotSaved,
+    );
   });
 
   it.each<[string, () => Promise<unknown>]>([

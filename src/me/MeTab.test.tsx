@@ -20,7 +20,7 @@ vi.mock("../account/index.ts", async (importOriginal) => ({
   showLoginExpiredDialog: loginExpired,
 }));
 
-async function mountHome(account: { userId?: string; authExpired?: boolean }) {
+async function mountHome(account: { userId?: string; token?: string; authExpired?: boolean }) {
   const services: MeServices = {
     refreshAccount: vi.fn(async () => undefined),
     currentHomeTab: new Observable(0),
@@ -38,6 +38,7 @@ async function mountHome(account: { userId?: string; authExpired?: boolean }) {
   ]);
   const store = container.get(keyValueStoreEntry);
   if (account.userId) await store.set(Keys.userId, account.userId);
+  if (account.token) await store.set(Keys.userToken, account.token);
   if (account.authExpired) await store.set(Keys.authExpired, true);
   render(<AppRoot container={container} />);
   const header = await screen.findByTestId("me-header", {}, { timeout: 5000 });
@@ -65,6 +66,20 @@ describe("the Me tab's header", () => {
       .getSnapshot()
       .map((entry) => entry.location);
     expect(stack).toEqual(["/", "/auth/recover"]);
+  });
+
+  test.each([
+    ["a user id with its token", "tok", "普通会员", false],
+    ["a user id whose token was not saved", "", "本设备只保存了账号 ID", true],
+  ])("%s: the chip, and 找回旧账号 where nothing acts for the id", async (_case, token, chip, offered) => {
+    const { container, header } = await mountHome({ userId: "u42", token });
+    expect(within(header).getByTestId("me-user-id").textContent).toBe("ID: u42");
+    expect(within(header).getByTestId("me-chip").textContent).toBe(chip);
+    const recover = within(header).queryByText("找回旧账号");
+    expect(recover !== null).toBe(offered);
+    if (!recover) return;
+    act(() => recover.click());
+    expect(container.get(navigatorEntry).top().location).toBe("/auth/recover");
   });
 
   test("an expired login shows its chip, which opens the login-expired dialog over the shell", async () => {
