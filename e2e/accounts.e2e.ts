@@ -122,7 +122,7 @@ test.describe("storage that cannot last", () => {
     await refuseStoring(page, ["user_token", "recovery_code"]);
     const app = new App(page);
     const claim = await app.startOnboarded();
-    const { userId } = await claim.claimAsAdult();
+    const { userId, code } = await claim.claimAsAdult();
     await expect(claim.saveFailed()).toBeVisible();
     await claim.enterHome();
 
@@ -130,7 +130,10 @@ test.describe("storage that cannot last", () => {
     const me = await MePage.open(page, home);
     await expect(me.userId()).toHaveText(`ID: ${userId}`);
     await expect(me.chip()).toHaveText("本设备只保存了账号 ID");
-    await me.recoverOld();
+    // the storage still refuses: the recovery signs in for this run and says it was not kept
+    const recover = await me.recoverOld();
+    await recover.recoverWith(code, "账号未能保存到本设备，下次启动需重新登录");
+    await expect(me.chip()).toHaveText("普通会员");
   });
 
   test("after sign-out, 找回旧账号 on the age question recovers the old account without claiming a new one", async ({

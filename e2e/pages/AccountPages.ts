@@ -76,11 +76,11 @@ export class RecoverPage {
     this.root = visiblePage(page).getByTestId("recover-screen");
   }
 
-  /** Pastes a code as typed and submits it; the recovered account leads home. */
-  async recoverWith(code: string): Promise<HomePage> {
+  /** Pastes a code as typed and submits it; the recovered account leads home with `saying` shown. */
+  async recoverWith(code: string, saying = "账号已恢复"): Promise<HomePage> {
     await this.root.locator("#recover-code").fill(code);
     await this.root.getByTestId("recover-submit").click();
-    await expect(notice(this.page, "账号已恢复")).toBeVisible();
+    await expect(notice(this.page, saying)).toBeVisible();
     return reachHome(this.page);
   }
 }

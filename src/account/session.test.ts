@@ -253,6 +253,40 @@ describe("applySignIn and signOut", () => {
   });
 });
 
+describe("applySignIn on a device that cannot keep the account", () => {
+  it.each<[string, () => Promise<KeyValueStore>]>([
+    [
+      "a key for this run only",
+      () => KeyValueStore.open(new MemoryPreferences(), forThisRunOnly(memoryKeyStore())),
+    ],
+    [
+      "refused writes",
+      () => {
+        const backend = new MemoryPreferences();
+        backend.failWrites = new Error("disk full");
+        return memoryStore(backend);
+      },
+    ],
+  ])("holds the whole account in memory and fails: %s", async (_case, open) => {
+    store = await open();
+    session = new Session({
+      store,
+      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      device: { readChannelCode: async () => null },
+    });
+    await expect(
+      session.applySignIn({ userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 99 }, "code"),
+    ).rejects.toThrow();
+    expect(session.getSnapshot()).toMatchObject({
+      userId: "u9",
+      signedIn: true,
+      vipLevel: 3,
+      vipExpireAt: 99,
+    });
+    expect(store.get(Keys.recoveryCode)).toBe("code");
+  });
+});
+
 describe("the snapshot", () => {
   const signedIn = async () => {
     await store.set(Keys.userId, "u1");
