@@ -39,6 +39,19 @@ export class ClaimPage {
     };
   }
 
+  /** The notice over an account the device could not keep: copy it now, then try 重新保存. */
+  saveFailed(): Locator {
+    return this.screen.getByTestId("claim-save-failed");
+  }
+
+  /** "找回旧账号" on the age question: to the recovery, leaving the question unanswered. */
+  async recoverInstead(): Promise<RecoverPage> {
+    await expect(this.screen).toHaveAttribute("data-state", "age");
+    await this.ageDialog().getByRole("button", { name: "找回旧账号" }).click();
+    await expectLocation(this.page, "/auth/recover");
+    return new RecoverPage(this.page);
+  }
+
   async copyBoth(): Promise<void> {
     await this.screen.getByTestId("claim-copy-both").click();
   }
@@ -63,11 +76,11 @@ export class RecoverPage {
     this.root = visiblePage(page).getByTestId("recover-screen");
   }
 
-  /** Pastes a code as typed and submits it; the recovered account leads home. */
-  async recoverWith(code: string): Promise<HomePage> {
+  /** Pastes a code as typed and submits it; the recovered account leads home with `saying` shown. */
+  async recoverWith(code: string, saying = "账号已恢复"): Promise<HomePage> {
     await this.root.locator("#recover-code").fill(code);
     await this.root.getByTestId("recover-submit").click();
-    await expect(notice(this.page, "账号已恢复")).toBeVisible();
+    await expect(notice(this.page, saying)).toBeVisible();
     return reachHome(this.page);
   }
 }

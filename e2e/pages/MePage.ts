@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { ClaimPage } from "./AccountPages.ts";
+import { ClaimPage, RecoverPage } from "./AccountPages.ts";
 import { CheckinPage } from "./CheckinPage.ts";
 import type { HomePage } from "./HomePage.ts";
 import { ListPage, SignInPromptPage } from "./ListPage.ts";
@@ -28,6 +28,13 @@ export class MePage {
 
   chip(): Locator {
     return this.screen.getByTestId("me-chip");
+  }
+
+  /** "找回旧账号" beside the chip of an id kept without its token. */
+  async recoverOld(): Promise<RecoverPage> {
+    await this.screen.getByTestId("me-recover-old").click();
+    await expectLocation(this.page, "/auth/recover");
+    return new RecoverPage(this.page);
   }
 
   /** A menu row by its label, matched whole ("设置" is not "设置登录 ID 和密码"). */

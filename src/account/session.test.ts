@@ -5,8 +5,9 @@ import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.
 import { createHttpClient } from "../platform/http/httpClientFactory.ts";
 import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
+import { forThisRunOnly, memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
-import type { KeyValueStore } from "../store/keyValueStore.ts";
+import { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { AccountApi } from "./accountApi.ts";
 import { ClaimNotSaved } from "./claimNotSaved.ts";
@@ -132,6 +133,27 @@ describe("claim with a store that cannot persist", () => {
     expect(server().requests).toHaveLength(1);
   });
 
+  it("reports an account sealed under a key for this run only as not saved, and keeps it for the run", async () => {
+    store = await KeyValueStore.open(backend, forThisRunOnly(memoryKeyStore()));
+    session = new Session({
+      store,
+      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      device: { readChannelCode: async () => null },
+    });
+    const failure = await session.claim().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ClaimNotSaved);
+    expect((failure as ClaimNotSaved).result).toMatchObject({
+      userId: "u7",
+      recoveryCode: CLAIMED.recoveryCode,
+    });
+    expect(session.signedIn).toBe(true);
+    // only the plain user id reached the device; the next start sees an id without its token
+    expect([...backend.raw.keys()]).toEqual(["user_id"]);
+    await expect(session.saveClaimed((failure as ClaimNotSaved).result)).rejects.toBeInstanceOf(
+      ClaimNotSaved,
+    );
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     [
       "after a claim whose writes failed",
@@ -228,6 +250,40 @@ describe("applySignIn and signOut", () => {
     expect(session.getSnapshot()).toMatchObject({ userId: "", signedIn: false });
     expect(store.has("login_id")).toBe(false);
     expect(store.get(Keys.deviceFingerprint)).toBe("fp");
+  });
+});
+
+describe("applySignIn on a device that cannot keep the account", () => {
+  it.each<[string, () => Promise<KeyValueStore>]>([
+    [
+      "a key for this run only",
+      () => KeyValueStore.open(new MemoryPreferences(), forThisRunOnly(memoryKeyStore())),
+    ],
+    [
+      "refused writes",
+      () => {
+        const backend = new MemoryPreferences();
+        backend.failWrites = new Error("disk full");
+        return memoryStore(backend);
+      },
+    ],
+  ])("holds the whole account in memory and fails: %s", async (_case, open) => {
+    store = await open();
+    session = new Session({
+      store,
+      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      device: { readChannelCode: async () => null },
+    });
+    await expect(
+      session.applySignIn({ userId: "u9", token: "t9", vipLevel: 3, vipExpireAt: 99 }, "code"),
+    ).rejects.toThrow();
+    expect(session.getSnapshot()).toMatchObject({
+      userId: "u9",
+      signedIn: true,
+      vipLevel: 3,
+      vipExpireAt: 99,
+    });
+    expect(store.get(Keys.recoveryCode)).toBe("code");
   });
 });
 

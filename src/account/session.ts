@@ -76,15 +76,12 @@ export class Session {
   /** Writes a claimed account; after a `ClaimNotSaved` this tries the writes again, not the claim. */
   async saveClaimed(result: ClaimResult): Promise<void> {
     const { store } = this.deps;
-    const failures: unknown[] = [];
-    // each write is tried even when one before it failed, so memory holds the whole account
-    const write = (done: Promise<void>) => done.catch((failure: unknown) => void failures.push(failure));
-    await this.asOneChange(async () => {
-      await write(store.set(Keys.userId, result.userId));
-      await write(store.set(Keys.userToken, result.token));
-      await write(store.set(Keys.recoveryCode, result.recoveryCode));
-    });
-    if (failures.length > 0) throw new ClaimNotSaved(result, { cause: failures[0] });
+    const failure = await this.writeWhole([
+      () => store.set(Keys.userId, result.userId),
+      () => store.set(Keys.userToken, result.token),
+      () => store.set(Keys.recoveryCode, result.recoveryCode),
+    ]);
+    if (failure) throw new ClaimNotSaved(result, { cause: failure.cause });
   }
 
   /** Re-reads VIP and credential state; never raises. A 401 marks the login expired. */
@@ -122,17 +119,21 @@ export class Session {
     }
   }
 
-  /** Stores the account a recovery or an ID login reached, with the recovery code to keep. */
+  /**
+   * Stores the account a recovery or an ID login reached, with the recovery code to keep. When a
+   * write cannot be persisted the account is still whole in memory for this run, and the call fails.
+   */
   async applySignIn(reply: SignInReply, recoveryCode: string): Promise<void> {
     const { store } = this.deps;
-    await this.asOneChange(async () => {
-      await store.set(Keys.userId, reply.userId);
-      await store.set(Keys.userToken, reply.token);
-      await store.set(Keys.recoveryCode, recoveryCode);
-      await store.set(Keys.vipLevel, reply.vipLevel);
-      await store.set(Keys.vipExpireAt, reply.vipExpireAt);
-      await store.set(Keys.authExpired, false);
-    });
+    const failure = await this.writeWhole([
+      () => store.set(Keys.userId, reply.userId),
+      () => store.set(Keys.userToken, reply.token),
+      () => store.set(Keys.recoveryCode, recoveryCode),
+      () => store.set(Keys.vipLevel, reply.vipLevel),
+      () => store.set(Keys.vipExpireAt, reply.vipExpireAt),
+      () => store.set(Keys.authExpired, false),
+    ]);
+    if (failure) throw failure.cause;
   }
 
   /** Forgets the account; device identifiers and every other setting stay. */
@@ -152,6 +153,22 @@ export class Session {
 
   vipTimeLeftText(): string {
     return vipTimeLeftText(this.getSnapshot().vipExpireAt, this.now());
+  }
+
+  /**
+   * Writes an account key by key, each tried even when one before it failed, so that memory holds the
+   * whole account; gives the first failure, if any.
+   */
+  private async writeWhole(writes: readonly (() => Promise<void>)[]): Promise<{ cause: unknown } | null> {
+    let failure: { cause: unknown } | null = null;
+    await this.asOneChange(async () => {
+      for (const write of writes) {
+        await write().catch((cause: unknown) => {
+          failure ??= { cause };
+        });
+      }
+    });
+    return failure;
   }
 
   /** Holds the snapshot while `write` runs and takes it afresh once, even when a write failed. */

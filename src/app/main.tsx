@@ -9,7 +9,7 @@ import { appLifecycle } from "../platform/lifecycle.ts";
 import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
 import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
-import { indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
+import { forThisRunOnly, indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
 import { loadFeedTab } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
@@ -28,7 +28,8 @@ async function openPreferences(): Promise<LoadedPreferences> {
     return await loadPreferences(capacitorPreferences(), keys);
   } catch (error) {
     console.warn("preferences could not be loaded; this run keeps its settings in memory", error);
-    return loadPreferences(new MemoryPreferences(), keys);
+    // nothing sealed now outlives the run, so the account flow reports its secrets as not saved
+    return loadPreferences(new MemoryPreferences(), forThisRunOnly(keys));
   }
 }
 

@@ -24,6 +24,7 @@ vi.mock("../account/index.ts", async (importOriginal) => ({
 
 interface Account {
   userId?: string;
+  token?: string;
   authExpired?: boolean;
   vip?: { level: number; expireAt: number };
 }
@@ -47,6 +48,7 @@ async function mountHome(account: Account, serverClock = new ServerClock()) {
   ]);
   const store = container.get(keyValueStoreEntry);
   if (account.userId) await store.set(Keys.userId, account.userId);
+  if (account.token) await store.set(Keys.userToken, account.token);
   if (account.authExpired) await store.set(Keys.authExpired, true);
   if (account.vip) {
     await store.set(Keys.vipLevel, account.vip.level);
@@ -78,7 +80,7 @@ describe("VIP time left, by the server's clock", () => {
         receivedAt: DEVICE_NOW,
       });
       const { header } = await mountHome(
-        { userId: "u42", vip: { level: 4, expireAt: serverNow + 30 * 60_000 } },
+        { userId: "u42", token: "t42", vip: { level: 4, expireAt: serverNow + 30 * 60_000 } },
         serverClock,
       );
       expect(within(header).getByTestId("me-chip").textContent).toBe("VIP 会员 · 剩余 30 分钟");
@@ -106,6 +108,20 @@ describe("the Me tab's header", () => {
       .getSnapshot()
       .map((entry) => entry.location);
     expect(stack).toEqual(["/", "/auth/recover"]);
+  });
+
+  test.each([
+    ["a user id with its token", "tok", "普通会员", false],
+    ["a user id whose token was not saved", "", "本设备只保存了账号 ID", true],
+  ])("%s: the chip, and 找回旧账号 where nothing acts for the id", async (_case, token, chip, offered) => {
+    const { container, header } = await mountHome({ userId: "u42", token });
+    expect(within(header).getByTestId("me-user-id").textContent).toBe("ID: u42");
+    expect(within(header).getByTestId("me-chip").textContent).toBe(chip);
+    const recover = within(header).queryByText("找回旧账号");
+    expect(recover !== null).toBe(offered);
+    if (!recover) return;
+    act(() => recover.click());
+    expect(container.get(navigatorEntry).top().location).toBe("/auth/recover");
   });
 
   test("an expired login shows its chip, which opens the login-expired dialog over the shell", async () => {

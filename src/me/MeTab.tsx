@@ -81,9 +81,21 @@ function MeHeader({ state, actions }: { state: MeState; actions: MeActions }) {
             {chip.text}
           </button>
         ) : (
-          <span className={`me-chip me-chip-${chip.kind}`} data-testid="me-chip" data-kind={chip.kind}>
-            {chip.text}
-          </span>
+          <div className="me-chip-line">
+            <span className={`me-chip me-chip-${chip.kind}`} data-testid="me-chip" data-kind={chip.kind}>
+              {chip.text}
+            </span>
+            {chip.kind === "idOnly" && (
+              <button
+                type="button"
+                className="me-text-button"
+                data-testid="me-recover-old"
+                onClick={() => void actions.open("/auth/recover")}
+              >
+                找回旧账号
+              </button>
+            )}
+          </div>
         )}
       </div>
     </div>

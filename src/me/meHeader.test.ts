@@ -32,6 +32,13 @@ test.each<[string, Partial<SessionSnapshot>, string, string]>([
     "V",
     "登录已过期 · 点此重新登录",
   ],
+  ["a user id without its token", { vipLevel: 4, signedIn: false }, "V", "本设备只保存了账号 ID"],
+  [
+    "an expired login without its token",
+    { signedIn: false, authExpired: true },
+    "会",
+    "登录已过期 · 点此重新登录",
+  ],
 ])("%s", (_name, over, letter, chip) => {
   const s = session(over);
   expect(avatarLetter(s.vipLevel)).toBe(letter);

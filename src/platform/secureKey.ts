@@ -14,7 +14,10 @@ import {
  */
 export interface SealingKey {
   readonly sealer: AesGcmSealer;
-  /** False for a key made for this run only: values it cannot open may open again after a restart. */
+  /**
+   * False for a key made for this run only: values it cannot open may open again after a restart,
+   * and values it would seal cannot be opened after one.
+   */
   readonly lasting: boolean;
 }
 
@@ -87,17 +90,21 @@ export function memoryKeyStore(keyBytes?: Uint8Array): SecureKeyStore {
   };
 }
 
+/** The same key, reported as one for this run only: what it seals is not kept past the run. */
+export function forThisRunOnly(keys: SecureKeyStore): SecureKeyStore {
+  return { getOrCreateKey: () => keys.getOrCreateKey().then((key) => ({ ...key, lasting: false })) };
+}
+
 /**
- * Uses the primary holder and, if it cannot give a key (IndexedDB blocked or broken), a key for
- * this run only: secrets written then are unreadable after a restart, which reads as signed out.
+ * Uses the primary holder and, if it cannot give a key (IndexedDB refused, blocked or broken), a key
+ * for this run only, so that secrets can still be used but are reported as not saved.
  */
 export function withFallbackKey(primary: SecureKeyStore, fallback: SecureKeyStore): SecureKeyStore {
+  const runOnly = forThisRunOnly(fallback);
   let chosen: Promise<SealingKey> | null = null;
   return {
     getOrCreateKey() {
-      chosen ??= primary
-        .getOrCreateKey()
-        .catch(() => fallback.getOrCreateKey().then((key) => ({ ...key, lasting: false })));
+      chosen ??= primary.getOrCreateKey().catch(() => runOnly.getOrCreateKey());
       return chosen;
     },
   };

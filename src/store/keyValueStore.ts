@@ -2,6 +2,7 @@ import type { PreferencesBackend } from "../platform/preferences.ts";
 import type { SecureKeyStore } from "../platform/secureKey.ts";
 import { type KeyDef, SECRET_KEYS, typeOfKey, type ValueType } from "./keyTable.ts";
 import { type LoadedPreferences, loadPreferences } from "./loadPreferences.ts";
+import { NotPersisted } from "./notPersisted.ts";
 import type { SecretCipher } from "./secretCipher.ts";
 import { encodeValue, type StoredValue } from "./storedValue.ts";
 
@@ -9,7 +10,8 @@ type ChangeListener = (key: string) => void;
 
 /**
  * The application's persisted settings. Loaded whole once; reads come from memory; a write changes
- * memory at once and resolves when the backend has persisted it.
+ * memory at once and resolves when the backend has persisted it; a write that will not outlive the
+ * run rejects (with the backend's error, or `NotPersisted`) and stays in memory for this run.
  *
  * A secret value that no longer decrypts reads as absent (see loadPreferences: an account whose
  * token or recovery code is lost is dropped whole).
@@ -125,10 +127,21 @@ export class KeyValueStore {
     this.values.set(key, stored);
     this.notify(key);
     const text = encodeValue(stored);
-    return this.persist(key, async () => {
-      const raw = SECRET_KEYS.has(key) ? await this.cipher.seal(key, text) : text;
-      await this.backend.set(key, raw);
-    });
+    return this.persist(key, () =>
+      SECRET_KEYS.has(key) ? this.persistSecret(key, text) : this.backend.set(key, text),
+    );
+  }
+
+  /**
+   * Under a key for this run only a sealed text could never be opened again, so it is not written,
+   * and the text stored before goes too: an earlier account's token must not outlive its new one.
+   */
+  private async persistSecret(key: string, text: string): Promise<void> {
+    if (!(await this.cipher.keyIsLasting())) {
+      await this.backend.remove(key);
+      throw new NotPersisted(key);
+    }
+    await this.backend.set(key, await this.cipher.seal(key, text));
   }
 
   private persist(key: string, step: () => Promise<void>): Promise<void> {

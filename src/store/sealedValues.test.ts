@@ -2,9 +2,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { pureJsSealer } from "../platform/crypto/pureJs.ts";
 import { hideWebCrypto } from "../platform/crypto/testing/withoutWebCrypto.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
-import { memoryKeyStore, type SecureKeyStore, withFallbackKey } from "../platform/secureKey.ts";
+import {
+  forThisRunOnly,
+  indexedDbKeyStore,
+  memoryKeyStore,
+  type SecureKeyStore,
+  withFallbackKey,
+} from "../platform/secureKey.ts";
 import { SIGN_OUT_KEYS } from "./keyTable.ts";
 import { KeyValueStore } from "./keyValueStore.ts";
+import { NotPersisted } from "./notPersisted.ts";
 
 const KEY_A = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const KEY_B = Uint8Array.from({ length: 32 }, (_, i) => 200 - i);
@@ -132,6 +139,38 @@ describe("an account whose secrets no longer open", () => {
 
     await KeyValueStore.open(backend, memoryKeyStore(KEY_B));
     expect(accountKeysIn(backend)).toEqual([]);
+  });
+});
+
+describe("a secret under a key for this run only", () => {
+  const refusedIndexedDb = () => {
+    vi.stubGlobal("indexedDB", {
+      open: () => {
+        throw new DOMException("The user denied permission to access the database.", "SecurityError");
+      },
+    });
+    return withFallbackKey(indexedDbKeyStore(), memoryKeyStore());
+  };
+
+  it.each<[string, () => SecureKeyStore]>([
+    ["IndexedDB refused", refusedIndexedDb],
+    ["a stand-in key", () => forThisRunOnly(KEYS_A)],
+  ])("is kept in memory, reported as not saved, and leaves no text behind: %s", async (_case, keys) => {
+    const backend = await signedInDevice();
+    const store = await KeyValueStore.open(backend, keys());
+    await expect(store.writeText("user_token", "tok-run")).rejects.toBeInstanceOf(NotPersisted);
+    expect(store.readText("user_token")).toBe("tok-run");
+    // the token sealed before would be read as this account's after a restart
+    expect(backend.raw.has("user_token")).toBe(false);
+    await expect(store.writeText("user_id", "u2")).resolves.toBeUndefined();
+    expect(backend.raw.get("user_id")).toBe("s:u2");
+  });
+
+  it("is saved with a lasting key", async () => {
+    const backend = new MemoryPreferences();
+    const store = await KeyValueStore.open(backend, withFallbackKey(KEYS_A, memoryKeyStore()));
+    await store.writeText("user_token", "tok-1");
+    expect((await KeyValueStore.open(backend, KEYS_A)).readText("user_token")).toBe("tok-1");
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Keys } from "../../store/keyTable.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
@@ -14,7 +14,7 @@ const CLAIMED = {
   inviteRewardDays: 0,
 };
 
-async function mount(storedId: string, claim: () => Promise<never>) {
+async function mount(storedId: string, claim: () => Promise<never>, onRecover = () => undefined) {
   const store = await memoryStore();
   if (storedId) await store.set(Keys.userId, storedId);
   const saveClaimed = vi.fn(async () => undefined);
@@ -30,8 +30,10 @@ async function mount(storedId: string, claim: () => Promise<never>) {
   });
   // the route attaches its controller on mount
   controller.attach();
-  render(<ClaimScreen controller={controller} onBack={null} onRecover={() => undefined} />);
-  return { controller, saveClaimed };
+  const view = render(<ClaimScreen controller={controller} onBack={null} onRecover={onRecover} onTop />);
+  const cover = (onTop: boolean) =>
+    view.rerender(<ClaimScreen controller={controller} onBack={null} onRecover={onRecover} onTop={onTop} />);
+  return { controller, saveClaimed, cover };
 }
 
 describe("ClaimScreen", () => {
@@ -41,6 +43,22 @@ describe("ClaimScreen", () => {
     expect(screen.getByTestId("claim-copy-id")).toBeTruthy();
     expect(screen.queryByTestId("claim-copy-code")).toBeNull();
     expect(screen.queryByTestId("claim-copy-both")).toBeNull();
+  });
+
+  it("offers the recovery from the age question without answering it, and asks again on return", async () => {
+    const claim = vi.fn(() => Promise.reject(new Error("no claim expected")));
+    const onRecover = vi.fn();
+    const { controller, cover } = await mount("", claim, onRecover);
+    const question = await screen.findByRole("dialog");
+    fireEvent.click(within(question).getByRole("button", { name: "找回旧账号" }));
+    expect(onRecover).toHaveBeenCalledOnce();
+    // the recovery page is on top: the question waits below it, unanswered
+    cover(false);
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(controller.getSnapshot().status).toBe("age");
+    cover(true);
+    expect(within(await screen.findByRole("dialog")).getByTestId("age-dialog")).toBeTruthy();
+    expect(claim).not.toHaveBeenCalled();
   });
 
   it("shows an account it could not save with the notice, and 重新保存 writes it", async () => {

@@ -16,19 +16,28 @@ interface Props {
   /** Null where the screen is the first page and has nothing to go back to. */
   onBack: (() => void) | null;
   onRecover(): void;
+  /** Whether the claim is the page on top. */
+  onTop: boolean;
 }
 
 // A browser cannot close its own tab, so after a refusal the page says it has exited and asks the
 // user to close it; nothing is stored, and a reload asks the age question again.
 const CLOSED_TEXT = "已退出，请关闭此页面";
 
-function AgeDialog({ snapshot }: { snapshot: ClaimSnapshot }) {
+interface AgeDialogProps {
+  snapshot: ClaimSnapshot;
+  /** False while another page covers the claim; the question waits there unanswered. */
+  onTop: boolean;
+  onRecover(): void;
+}
+
+function AgeDialog({ snapshot, onTop, onRecover }: AgeDialogProps) {
   const answer = (adult: boolean) => {
     if (snapshot.status === "age") snapshot.answerAge(adult);
   };
   return (
     <Dialog
-      visible={snapshot.status === "age"}
+      visible={snapshot.status === "age" && onTop}
       closeOnMaskClick={false}
       header={<Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />}
       title="未成年人禁止注册"
@@ -51,6 +60,8 @@ function AgeDialog({ snapshot }: { snapshot: ClaimSnapshot }) {
           bold: true,
           onClick: () => answer(true),
         },
+        // an old account needs no new one: answering the question would claim it first
+        { key: "recover", text: "找回旧账号", onClick: onRecover },
       ]}
     />
   );
@@ -156,7 +167,7 @@ function ResultView({ showing }: { showing: ClaimShowing }) {
 }
 
 /** "/auth/claim": the warning, the age question, the claim and the account to write down. */
-export function ClaimScreen({ controller, onBack, onRecover }: Props) {
+export function ClaimScreen({ controller, onBack, onRecover, onTop }: Props) {
   const snapshot = useSnapshot(controller);
 
   if (snapshot.status === "closed") {
@@ -209,7 +220,7 @@ export function ClaimScreen({ controller, onBack, onRecover }: Props) {
           <ResultView showing={snapshot} />
         ) : null}
       </div>
-      <AgeDialog snapshot={snapshot} />
+      <AgeDialog snapshot={snapshot} onTop={onTop} onRecover={onRecover} />
     </div>
   );
 }

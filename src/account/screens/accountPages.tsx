@@ -5,7 +5,7 @@ import { platformConfigsEntry } from "../../net/index.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycle } from "../../platform/lifecycle.ts";
 import type { PageProps } from "../../routing/index.ts";
-import { navigatorEntry, useNavigation, usePageEntry } from "../../routing/index.ts";
+import { navigatorEntry, useNavigation, usePageEntry, usePageIsTop } from "../../routing/index.ts";
 import { keyValueStoreEntry } from "../../store/index.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
@@ -66,7 +66,12 @@ export function ClaimPage() {
     [askingAge, navigator, entry.id],
   );
   return (
-    <ClaimScreen controller={controller} onBack={useBack()} onRecover={() => void push("/auth/recover")} />
+    <ClaimScreen
+      controller={controller}
+      onBack={useBack()}
+      onRecover={() => void push("/auth/recover")}
+      onTop={usePageIsTop()}
+    />
   );
 }
 

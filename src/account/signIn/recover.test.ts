@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
+import { MemoryPreferences } from "../../platform/preferences.ts";
+import { forThisRunOnly, memoryKeyStore } from "../../platform/secureKey.ts";
 import { Keys } from "../../store/keyTable.ts";
+import { KeyValueStore } from "../../store/keyValueStore.ts";
 import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { RecoverController } from "./recoverController.ts";
 import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
@@ -93,6 +96,34 @@ describe("recovery", () => {
     expect([world.store.get(Keys.userId), world.store.get(Keys.recoveryCode)]).toEqual(["old", "old code"]);
     expect([world.store.get(Keys.userToken), world.store.get(Keys.vipLevel)]).toEqual(["", 0]);
     expect(recorded.events).toEqual([]);
+  });
+
+  it("enters home with the account whole for this run, saying it was not saved, when the device cannot keep it", async () => {
+    const backend = new MemoryPreferences();
+    world = await signInWorld(
+      server().origin,
+      await KeyValueStore.open(backend, forThisRunOnly(memoryKeyStore())),
+    );
+    recorded = recordEffects(world);
+    controller = new RecoverController({ ...recorded.effects, api: world.api, readClipboard: clipboardText });
+    controller.attach();
+    server().answer("/api/auth/recover", 200, { code: 0, data: { userId: "u9", token: "t9", vipLevel: 3 } });
+    controller.setCode(CODE);
+    await controller.submit();
+
+    const { store } = world;
+    expect([store.get(Keys.userToken), store.get(Keys.recoveryCode), store.get(Keys.vipLevel)]).toEqual([
+      "t9",
+      CODE,
+      3,
+    ]);
+    expect(backend.raw.has("user_token")).toBe(false);
+    expect(recorded.events).toEqual([
+      "notify 账号已恢复 2000",
+      "notify 账号未能保存到本设备，下次启动需重新登录 4000",
+      "delay 600 as u9",
+      "go /",
+    ]);
   });
 
   it("clears the last error when it tries again", async () => {

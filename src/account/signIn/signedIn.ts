@@ -22,7 +22,13 @@ export interface SignInEffects {
 /** Lets the snack message be read before the home route replaces the stack. */
 const SETTLE_MS = 600;
 
-/** What the recover and login screens do once the server has answered with an account. */
+/** The account is signed in for this run, but the device could not keep it. */
+export const SIGN_IN_NOT_SAVED = "账号未能保存到本设备，下次启动需重新登录";
+
+/**
+ * What the recover and login screens do once the server has answered with an account. An account
+ * the device cannot keep still serves this run; the user is told, and already holds what signs in.
+ */
 export async function enterSignedIn(
   effects: SignInEffects,
   notice: string,
@@ -30,7 +36,11 @@ export async function enterSignedIn(
   recoveryCode: string,
 ): Promise<void> {
   effects.notify(notice, "short");
-  await effects.session.applySignIn(reply, recoveryCode);
+  try {
+    await effects.session.applySignIn(reply, recoveryCode);
+  } catch {
+    effects.notify(SIGN_IN_NOT_SAVED, "long");
+  }
   await effects.delay(SETTLE_MS);
   effects.go("/");
 }

@@ -12,9 +12,9 @@ export interface SignInWorld {
   session: Session;
 }
 
-/** A fresh store, the real AccountApi over a plain HTTP client, and a session over both. */
-export async function signInWorld(origin: string): Promise<SignInWorld> {
-  const store = await memoryStore();
+/** A fresh store (or the one given), the real AccountApi over a plain HTTP client, and a session over both. */
+export async function signInWorld(origin: string, given?: KeyValueStore): Promise<SignInWorld> {
+  const store = given ?? (await memoryStore());
   const api = new AccountApi(createHttpClient(), () => origin);
   const session = new Session({ store, accountApi: api, device: { readChannelCode: async () => null } });
   return { store, api, session };
