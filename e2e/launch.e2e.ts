@@ -1,5 +1,5 @@
 import { App } from "./pages/App.ts";
-import { API1_TLS, API2_TLS } from "./support/admin.ts";
+import { API1, API1_TLS, API2, API2_TLS, API3, API3_TLS } from "./support/admin.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -37,6 +37,45 @@ test("races the hosts, keeps the fast host's pool and base, and leaves the launc
     ]);
   // a browser has no Android or Widevine id, so no launch statistic is sent
   expect(await admin.list("launch-stats")).toEqual([]);
+});
+
+test("works from an API host that only config.json names: claims, loads the feed and plays there", async ({
+  page,
+  admin,
+  cspViolations,
+}) => {
+  // named over plain http, which the app upgrades to https
+  for (const host of ["api1", "api2"] as const) await admin.host(host, { config: { api: [API3] } });
+  // API and media traffic on any API host; the app's own files always come from the first
+  const apiHosts = new Set([API1, API1_TLS, API2, API2_TLS, API3, API3_TLS]);
+  const apiRequests: { origin: string; path: string }[] = [];
+  page.context().on("request", (request) => {
+    const { origin, pathname } = new URL(request.url());
+    if (apiHosts.has(origin) && /^\/(api|media)\//.test(pathname))
+      apiRequests.push({ origin, path: pathname });
+  });
+
+  const claim = await new App(page).startOnboarded();
+  await claim.claimAsAdult();
+  const feed = await (await claim.enterHome()).feed();
+  await feed.expectPlayingPast(1);
+
+  expect(await storedValue(page, "base_api")).toBe(`s:${API3_TLS}`);
+  // the splash advertisement is asked of the build's base before any configuration; from the claim on,
+  // every API and media request goes to the named host
+  const fromClaim = apiRequests.slice(apiRequests.findIndex(({ path }) => path === "/api/auth/claim"));
+  expect(fromClaim.filter(({ origin }) => origin !== API3_TLS)).toEqual([]);
+  const paths = fromClaim.map(({ path }) => path);
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      "/api/auth/claim",
+      "/api/dramas/feed",
+      expect.stringMatching(/^\/api\/drama\/\d+\/play\/\d+$/),
+      "/api/proxy/m3u8",
+      expect.stringMatching(/^\/media\/.+\.ts$/),
+    ]),
+  );
+  expect(cspViolations).toEqual([]);
 });
 
 test("follows the configured product name and brand colour", async ({ page, admin }) => {

@@ -40,10 +40,12 @@ describe("the served app", () => {
         "frame-ancestors": ["'none'"],
         "worker-src": ["'self'", "blob:"],
       });
+      // any https host, as config.json's pool and the records name them, and the build's own bases
       expect(directives.get("connect-src")).toEqual(
-        expect.arrayContaining(["http://localhost:8710", "https://localhost:8710", "http://127.0.0.1:8711"]),
+        expect.arrayContaining(["https:", "http://localhost:8710", "http://127.0.0.1:8711"]),
       );
-      expect(directives.get("media-src")).toContain("blob:");
+      expect(directives.get("media-src")).toEqual(expect.arrayContaining(["blob:", "https:"]));
+      expect(directives.get("img-src")).toContain("https:");
       expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
       expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
       expect(reply.headers.get("x-frame-options")).toBe("DENY");

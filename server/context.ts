@@ -9,6 +9,8 @@ import { SegmentHold } from "./mediaHost/segmentHold.ts";
 export interface ServerUrls {
   api1: string;
   api2: string;
+  /** The API host that only config.json names. */
+  api3: string;
   chat: string;
   logSink: string;
 }
@@ -52,7 +54,7 @@ export function createContext(options: {
   }
   return {
     ...options,
-    urls: { api1: "", api2: "", chat: "", logSink: "" },
+    urls: { api1: "", api2: "", api3: "", chat: "", logSink: "" },
     nonces: new NonceCache(SIGNATURE_WINDOW_MS),
     initialTokenTtlMs: options.tokenTtlMs,
     mediaSecret: randomBytes(32),

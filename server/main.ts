@@ -1,19 +1,21 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 import { adminTokenLine } from "./admin/adminToken.ts";
+import { API_HOST_NAMES } from "./admin/faults.ts";
 import { type ListenerName, startReferenceServer } from "./referenceServer.ts";
+import { SERVER_PORTS } from "./serverPorts.ts";
 
 const PORT_VARIABLES: Record<ListenerName, string> = {
   api1: "LUMORA_PORT_API1",
   api2: "LUMORA_PORT_API2",
+  api3: "LUMORA_PORT_API3",
   chat: "LUMORA_PORT_CHAT",
   logSink: "LUMORA_PORT_LOG_SINK",
 };
 
 function portsFromEnvironment(): Record<ListenerName, number> {
-  const ports = { ...LOCAL_PORTS } as Record<ListenerName, number>;
+  const ports: Record<ListenerName, number> = { ...SERVER_PORTS };
   for (const [name, variable] of Object.entries(PORT_VARIABLES) as [ListenerName, string][]) {
     const value = process.env[variable];
     if (value === undefined || value === "") continue;
@@ -27,9 +29,11 @@ function portsFromEnvironment(): Record<ListenerName, number> {
 
 /** Where the API hosts are reached from outside, when not at their own address (a LAN name, a proxy). */
 function publicOriginsFromEnvironment() {
-  const api1 = process.env.LUMORA_PUBLIC_ORIGIN_API1;
-  const api2 = process.env.LUMORA_PUBLIC_ORIGIN_API2;
-  return { ...(api1 ? { api1 } : {}), ...(api2 ? { api2 } : {}) };
+  return Object.fromEntries(
+    API_HOST_NAMES.map((name) => [name, process.env[`LUMORA_PUBLIC_ORIGIN_${name.toUpperCase()}`]]).filter(
+      ([, origin]) => origin,
+    ),
+  );
 }
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@ import { X509Certificate } from "node:crypto";
 import { get as httpsGet } from "node:https";
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { API_HOST_NAMES } from "./admin/faults.ts";
 import { type ReferenceServer, startReferenceServer } from "./referenceServer.ts";
 import { adminGet, adminPost, FREE_PORTS } from "./testing/admin.ts";
 import { fakeAppDist } from "./testing/fakeAppDist.ts";
@@ -42,13 +43,15 @@ describe("listeners", () => {
   test("the API hosts are the addresses the app uses, over HTTP and TLS on one port each", () => {
     expect(server.urls.api1).toMatch(/^http:\/\/localhost:\d+$/);
     expect(server.urls.api2).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.urls.api3).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.httpsUrls).toEqual({
       api1: server.urls.api1.replace("http:", "https:"),
       api2: server.urls.api2.replace("http:", "https:"),
+      api3: server.urls.api3.replace("http:", "https:"),
     });
   });
 
-  test.each(["api1", "api2", "chat", "logSink"] as const)("%s answers a CORS preflight", async (name) => {
+  test.each([...API_HOST_NAMES, "chat", "logSink"] as const)("%s answers a CORS preflight", async (name) => {
     const reply = await fetch(`${server.urls[name]}/api/anything`, {
       method: "OPTIONS",
       headers: {
@@ -94,7 +97,7 @@ describe("TLS on the API ports", () => {
     expect(new Date(certificate.validTo).getTime()).toBeGreaterThan(Date.now());
   });
 
-  test.each(["api1", "api2"] as const)("%s answers TLS and plain HTTP alike on its port", async (name) => {
+  test.each(API_HOST_NAMES)("%s answers TLS and plain HTTP alike on its port", async (name) => {
     const overTls = await secureFetch(`${server.httpsUrls[name]}/config.json`);
     const plainText = await fetch(`${server.urls[name]}/config.json`);
     expect(await overTls.json()).toEqual(await plainText.json());
@@ -120,10 +123,11 @@ describe("config.json and /ping", () => {
     expect(await (await fetch(`${plain.urls.api2}/config.json`)).json()).toMatchObject({ api: [] });
   });
 
-  test.each(["api1", "api2"] as const)("%s publishes the configuration and answers HEAD", async (name) => {
+  test.each(API_HOST_NAMES)("%s publishes the configuration and answers HEAD", async (name) => {
     const reply = await fetch(`${server.urls[name]}/config.json`);
     expect(await reply.json()).toMatchObject({
-      api: [server.httpsUrls.api1, server.httpsUrls.api2],
+      // led by the host no build setting names, so the app moves there as to any pool's host
+      api: [server.httpsUrls.api3, server.httpsUrls.api1, server.httpsUrls.api2],
       brand_product_name: "Lumora",
       brand_color_primary: "FF5E00",
       force_update: false,
@@ -197,7 +201,7 @@ describe("fault injection", () => {
   });
 
   test.each([
-    ["an unknown host", "host/api3", { dead: true }],
+    ["an unknown host", "host/api4", { dead: true }],
     ["a negative latency", "host/api1", { latencyMs: -1 }],
     ["a non-boolean dead flag", "host/api1", { latencyMs: 5, dead: "yes" }],
     ["a missing token lifetime", "token-ttl", {}],

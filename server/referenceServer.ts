@@ -1,20 +1,21 @@
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/core/buildDefaults.ts";
-import type { ApiHostName } from "./admin/faults.ts";
+import { BUILD_DEFAULTS } from "../src/core/buildDefaults.ts";
+import { API_HOST_NAMES, type ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat/chatService.ts";
 import { createContext, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
 import { createLogSink } from "./logSink.ts";
+import { SERVER_PORTS } from "./serverPorts.ts";
 import { type DualProtocolListener, listenHttpAndTls } from "./tls/dualProtocolListener.ts";
 import { selfSignedCertificate } from "./tls/selfSignedCertificate.ts";
 
 export type ListenerName = keyof ServerUrls;
 
 export interface ReferenceServerOptions {
-  /** Port per listener; 0 picks a free port. Unset ones use the app's local defaults. */
+  /** Port per listener; 0 picks a free port. Unset ones use the local defaults. */
   ports?: Partial<Record<ListenerName, number>>;
   /** Enables the admin interface and the test-only endpoints. */
   testMode?: boolean;
@@ -49,11 +50,11 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url
 const LISTEN_HOSTS: Record<ListenerName, string> = {
   api1: "localhost",
   api2: "127.0.0.1",
+  api3: "127.0.0.1",
   chat: "127.0.0.1",
   logSink: "127.0.0.1",
 };
 
-const API_HOSTS: readonly ApiHostName[] = ["api1", "api2"];
 const PLAIN_HOSTS = ["chat", "logSink"] as const;
 
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
@@ -67,7 +68,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     ...(options.now ? { now: options.now } : {}),
   });
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
-  const portOf = (name: ListenerName) => options.ports?.[name] ?? LOCAL_PORTS[name];
+  const portOf = (name: ListenerName) => options.ports?.[name] ?? SERVER_PORTS[name];
   const apps: Partial<Record<ListenerName, FastifyInstance>> = {};
   const listeners: DualProtocolListener[] = [];
   const closeAll = async () => {
@@ -75,12 +76,12 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     await Promise.all(Object.values(apps).map((app) => app.close()));
     db.close();
   };
-  const httpsUrls = { api1: "", api2: "" };
+  const httpsUrls = { api1: "", api2: "", api3: "" };
   let tlsCertPem = "";
   try {
     const identity = await selfSignedCertificate();
     tlsCertPem = identity.certPem;
-    for (const name of API_HOSTS) {
+    for (const name of API_HOST_NAMES) {
       const app = await createApiHost(name, ctx, distDir);
       apps[name] = app;
       await app.ready();

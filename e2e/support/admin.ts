@@ -1,12 +1,16 @@
 import type { APIRequestContext } from "@playwright/test";
 import { ADMIN_TOKEN_HEADER } from "../../server/admin/adminToken.ts";
+import type { ApiHostName } from "../../server/admin/faults.ts";
+import { SERVER_PORTS } from "../../server/serverPorts.ts";
 import { signedRequest } from "../../server/testing/signedRequest.ts";
-import { LOCAL_PORTS } from "../../src/core/buildDefaults.ts";
 
-export const API1 = `http://localhost:${LOCAL_PORTS.api1}`;
-export const API2 = `http://127.0.0.1:${LOCAL_PORTS.api2}`;
-export const API1_TLS = `https://localhost:${LOCAL_PORTS.api1}`;
-export const API2_TLS = `https://127.0.0.1:${LOCAL_PORTS.api2}`;
+export const API1 = `http://localhost:${SERVER_PORTS.api1}`;
+export const API2 = `http://127.0.0.1:${SERVER_PORTS.api2}`;
+/** The API host that no build setting names: test mode's config.json leads the app there. */
+export const API3 = `http://127.0.0.1:${SERVER_PORTS.api3}`;
+export const API1_TLS = `https://localhost:${SERVER_PORTS.api1}`;
+export const API2_TLS = `https://127.0.0.1:${SERVER_PORTS.api2}`;
+export const API3_TLS = `https://127.0.0.1:${SERVER_PORTS.api3}`;
 
 /** The reference server's test-mode admin interface. */
 export class Admin {
@@ -32,7 +36,7 @@ export class Admin {
   }
 
   host(
-    name: "api1" | "api2",
+    name: ApiHostName,
     settings: { latencyMs?: number; dead?: boolean; config?: Record<string, unknown> },
   ) {
     return this.post(`host/${name}`, settings);

@@ -4,7 +4,7 @@ import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
 import { defaultNoticeControls, type NoticeControls } from "../notices/noticeControls.ts";
 import type { ListFault, PagedList } from "./listFaults.ts";
 
-export const API_HOST_NAMES = ["api1", "api2"] as const;
+export const API_HOST_NAMES = ["api1", "api2", "api3"] as const;
 export type ApiHostName = (typeof API_HOST_NAMES)[number];
 
 /** What a test has done to one API host. */
@@ -21,7 +21,7 @@ export interface HostFaults {
   configStatus: number | null;
 }
 
-/** A canned reply (or only a delay) for one exact request path, on either API host. */
+/** A canned reply (or only a delay) for one exact request path, on any API host. */
 export interface PathFault {
   /** Null: the request goes on to its handler after the delay. */
   status: number | null;
@@ -75,7 +75,7 @@ export interface Faults {
   adLists: Record<AdPosition, AdListFaults>;
   adPictures: AdPictureFaults;
   payments: PaymentFaults;
-  /** Until then (ms since the epoch) both API hosts drop every API and media request. */
+  /** Until then (ms since the epoch) every API host drops every API and media request. */
   networkDownUntil: number;
   checkin: CheckinControls;
   lists: Map<PagedList, ListFault>;
@@ -102,7 +102,7 @@ const hostFaults = (): HostFaults => ({
 
 export function noFaults(testMode = true): Faults {
   return {
-    hosts: { api1: hostFaults(), api2: hostFaults() },
+    hosts: { api1: hostFaults(), api2: hostFaults(), api3: hostFaults() },
     paths: new Map(),
     media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false, everyoneVip: false },
     adLists: Object.fromEntries(

@@ -26,7 +26,7 @@ interface Limits {
   store: ReturnType<typeof sharedRateStore>;
 }
 
-/** One set per server, shared by both API hosts, so alternating between them gains nothing. */
+/** One set per server, shared by every API host, so alternating between them gains nothing. */
 const limitsOfServer = new WeakMap<ServerContext, Limits>();
 
 function limitsOf(ctx: ServerContext): Limits {

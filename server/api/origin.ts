@@ -1,9 +1,7 @@
 import type { TLSSocket } from "node:tls";
 import type { FastifyRequest } from "fastify";
-import type { ApiHostName } from "../admin/faults.ts";
+import { API_HOST_NAMES, type ApiHostName } from "../admin/faults.ts";
 import type { ServerContext } from "../context.ts";
-
-const API_HOSTS: readonly ApiHostName[] = ["api1", "api2"];
 
 /** The port an API host listens on; its plain-HTTP address leaves out port 80. */
 const listeningPort = (ctx: ServerContext, name: ApiHostName) => new URL(ctx.urls[name]).port || "80";
@@ -11,7 +9,7 @@ const listeningPort = (ctx: ServerContext, name: ApiHostName) => new URL(ctx.url
 /** The API host whose listener took the request, told by the port the connection arrived on. */
 function listenerOf(ctx: ServerContext, request: FastifyRequest): ApiHostName {
   const port = String(request.raw.socket.localPort);
-  return API_HOSTS.find((name) => listeningPort(ctx, name) === port) ?? "api1";
+  return API_HOST_NAMES.find((name) => listeningPort(ctx, name) === port) ?? "api1";
 }
 
 /** The listener's own address under a scheme: TLS and plain HTTP share its port. */
@@ -31,10 +29,10 @@ export function publicOrigin(ctx: ServerContext, request: FastifyRequest): strin
   return ownOrigin(ctx, name, scheme);
 }
 
-/** Every origin this server's own addresses may start with, on either API host. */
+/** Every origin this server's own addresses may start with, on any API host. */
 export function ownOrigins(ctx: ServerContext): Set<string> {
   return new Set(
-    API_HOSTS.flatMap((name) => {
+    API_HOST_NAMES.flatMap((name) => {
       const configured = ctx.publicOrigins[name];
       const own = [ownOrigin(ctx, name, "http"), ownOrigin(ctx, name, "https")];
       return configured === undefined ? own : [...own, configured];

@@ -1,5 +1,6 @@
 import { Agent, request } from "undici";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ApiHostName } from "../admin/faults.ts";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
 import { FREE_PORTS } from "../testing/admin.ts";
 import { type Caller, newCaller, type PlayJson } from "../testing/api.ts";
@@ -27,7 +28,7 @@ afterAll(async () => {
 });
 
 type Scheme = "http" | "https";
-type Listener = "api1" | "api2";
+type Listener = ApiHostName;
 
 /** A fetch that sends the Host header it is given, as any client other than a browser can. */
 const forgingFetch = (host: string) => async (url: URL, init: RequestInit) => {
@@ -54,12 +55,13 @@ async function dataVia<T>(listener: Listener, scheme: Scheme, path: string, host
 }
 
 const expectedOrigin = (listener: Listener, scheme: Scheme) =>
-  listener === "api2" ? CONFIGURED_API2 : base("api1", scheme);
+  listener === "api2" ? CONFIGURED_API2 : base(listener, scheme);
 
 const listeners: [string, Listener, Scheme][] = [
   ["the first host over plain HTTP", "api1", "http"],
   ["the first host over TLS", "api1", "https"],
   ["a host with a configured public origin", "api2", "http"],
+  ["the host only config.json names, over TLS", "api3", "https"],
 ];
 
 describe("addresses handed out ignore a forged Host header", () => {

@@ -16,7 +16,7 @@ import { rechargeRoutes } from "./rechargeRoutes.ts";
 import { reportRoutes } from "./reportRoutes.ts";
 import { vipPlanRoutes } from "./vipPlanRoutes.ts";
 
-/** Registers a group of /api/ endpoints; every group is served by both API hosts. */
+/** Registers a group of /api/ endpoints; every group is served by every API host. */
 export type ApiRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
 const API_ROUTES: readonly ApiRoutes[] = [

@@ -13,7 +13,7 @@ const MAX_WINDOWS = 50_000;
 
 /**
  * A request-counting store for the rate-limit plugin that several listeners share, so that
- * alternating between the two API hosts buys no extra requests. Keys must name their route.
+ * alternating between the API hosts buys no extra requests. Keys must name their route.
  */
 export function sharedRateStore(now: () => number): FastifyRateLimitStoreCtor {
   const windows = new Map<string, Window>();

@@ -8,11 +8,12 @@ import { configDocument } from "./configDocument.ts";
 /**
  * The API bases config.json names. The app rewrites each to https, and browsers refuse this
  * server's self-signed certificate, so outside test mode it names none and the app stays on its
- * built-in plain-HTTP base. Tests trust the certificate and get both hosts.
+ * built-in plain-HTTP base. Tests trust the certificate and get every host, led by the one no
+ * build setting names, so the app works from a host it only learnt from the pool.
  */
 export function publishedApiBases(ctx: ServerContext): string[] {
   if (!ctx.testMode) return [];
-  return [ctx.urls.api1, ctx.urls.api2].map((url) => url.replace(/^http:/, "https:"));
+  return [ctx.urls.api3, ctx.urls.api1, ctx.urls.api2].map((url) => url.replace(/^http:/, "https:"));
 }
 
 /** config.json and /ping: what the client's host race and network probe ask for. */

@@ -22,4 +22,4 @@ export async function adminGet<T>(server: ReferenceServer, path: string): Promis
 }
 
 /** Every listener on a free port. */
-export const FREE_PORTS = { api1: 0, api2: 0, chat: 0, logSink: 0 };
+export const FREE_PORTS = { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 };

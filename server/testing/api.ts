@@ -1,9 +1,10 @@
+import type { ApiHostName } from "../admin/faults.ts";
 import type { ReferenceServer } from "../referenceServer.ts";
 import { adminPost } from "./admin.ts";
 import { type SignedRequestOptions, signedRequest } from "./signedRequest.ts";
 import { insertUser } from "./users.ts";
 
-export type Host = "api1" | "api2";
+export type Host = ApiHostName;
 
 export interface Caller {
   token: string;

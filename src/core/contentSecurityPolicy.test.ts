@@ -10,22 +10,20 @@ const deployed = {
 };
 
 describe("the app's policy", () => {
-  test("allows exactly the build's hosts, the API ones over both schemes", () => {
+  test("connects, plays and shows images from any https host and from the build's own bases", () => {
     const directives = appPolicyDirectives(deployed);
-    const api = [
-      "https://api.example.com",
-      "http://backup.example.net:8443",
-      "https://backup.example.net:8443",
-    ];
+    const api = ["https://api.example.com", "http://backup.example.net:8443"];
     expect(directives["connect-src"]).toEqual([
+      "https:",
       ...api,
       "https://chat.example.com",
       "http://logs.example.com:9000",
     ]);
-    expect(directives["media-src"]).toEqual(["blob:", ...api]);
+    expect(directives["media-src"]).toEqual(["blob:", "https:", ...api]);
     expect(directives["img-src"]).toEqual([
       "'self'",
       "data:",
+      "https:",
       ...api,
       "https://chat.example.com",
       "img.example.com",
@@ -35,8 +33,29 @@ describe("the app's policy", () => {
     ]);
   });
 
+  test("still guards what runs: scripts, styles and workers only from the app's files", () => {
+    const directives = appPolicyDirectives(deployed);
+    expect(directives).toMatchObject({
+      "default-src": ["'none'"],
+      "script-src": ["'self'"],
+      "style-src": ["'self'"],
+      "worker-src": ["'self'", "blob:"],
+      "object-src": ["'none'"],
+      "base-uri": ["'none'"],
+      "form-action": ["'none'"],
+      "frame-ancestors": ["'none'"],
+    });
+    const anyHttpsHost = Object.entries(directives)
+      .filter(([, sources]) => sources.includes("https:"))
+      .map(([name]) => name);
+    expect(anyHttpsHost.sort()).toEqual(["connect-src", "img-src", "media-src"]);
+    expect(policyText(directives)).not.toMatch(/unsafe|http:(\s|;|$)/);
+  });
+
   test("unset settings fall back to the local-demo hosts", () => {
-    expect(appPolicyDirectives({})["connect-src"]).toContain("https://localhost:8710");
+    expect(appPolicyDirectives({})["connect-src"]).toEqual(
+      expect.arrayContaining(["http://localhost:8710", "http://127.0.0.1:8711"]),
+    );
   });
 
   test.each([

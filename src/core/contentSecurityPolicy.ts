@@ -16,16 +16,13 @@ function originOf(address: string): string | null {
   }
 }
 
-/** The app upgrades plain-http API hosts to https, so both schemes of each base are allowed. */
+function plainOrigins(addresses: string[]): string[] {
+  return addresses.map(originOf).filter((origin): origin is string => origin !== null);
+}
+
+/** The build's own API bases, listed since a plain-http one is not covered by https:. */
 function apiOrigins(env: BuildEnvironment): string[] {
-  const origins: string[] = [];
-  for (const base of [buildSetting(env, "VITE_API_BASE_1"), buildSetting(env, "VITE_API_BASE_2")]) {
-    const origin = originOf(base);
-    if (origin === null) continue;
-    origins.push(origin);
-    if (origin.startsWith("http://")) origins.push(`https://${origin.slice("http://".length)}`);
-  }
-  return origins;
+  return plainOrigins([buildSetting(env, "VITE_API_BASE_1"), buildSetting(env, "VITE_API_BASE_2")]);
 }
 
 /** Image hosts are suffixes: the host itself and every name under it. */
@@ -36,16 +33,16 @@ function imageHostSources(env: BuildEnvironment): string[] {
     .flatMap((host) => [host, `*.${host}`]);
 }
 
-function plainOrigins(addresses: string[]): string[] {
-  return addresses.map(originOf).filter((origin): origin is string => origin !== null);
-}
-
 const unique = (sources: string[]) => [...new Set(sources)];
 
+const ANY_HTTPS = "https:";
+
 /**
- * What the served app may load and talk to: its own files, the API hosts, the chat service, the
- * log sink and the image hosts of the build settings, nothing else. hls.js runs in a worker and
- * feeds the video element through MediaSource (blob: addresses); the launch logo is a data: image.
+ * The policy guards what runs: scripts, styles and workers come only from the app's own files.
+ * Where the app connects is not fixed at build time: API hosts come from config.json's pool, and
+ * play addresses, covers and pictures from the records, so connections, media and images may go
+ * to any https host, plus the build's own bases (which may be plain http). hls.js runs in a worker
+ * and feeds the video element through MediaSource (blob: addresses); the launch logo is a data: image.
  */
 export function appPolicyDirectives(env: BuildEnvironment): PolicyDirectives {
   const api = apiOrigins(env);
@@ -61,12 +58,13 @@ export function appPolicyDirectives(env: BuildEnvironment): PolicyDirectives {
     "img-src": unique([
       "'self'",
       "data:",
+      ANY_HTTPS,
       ...api,
       ...plainOrigins([buildSetting(env, "VITE_CHAT_BASE")]),
       ...imageHostSources(env),
     ]),
-    "media-src": unique(["blob:", ...api]),
-    "connect-src": unique([...api, ...services]),
+    "media-src": unique(["blob:", ANY_HTTPS, ...api]),
+    "connect-src": unique([ANY_HTTPS, ...api, ...services]),
     "worker-src": ["'self'", "blob:"],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
