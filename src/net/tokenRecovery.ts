@@ -1,6 +1,6 @@
 import type { HttpReply } from "../platform/http/types.ts";
 import type { KeyValueStore } from "../store/index.ts";
-import { Keys } from "../store/index.ts";
+import { Keys, NotPersisted } from "../store/index.ts";
 import { isJsonObject, readText } from "./json.ts";
 
 export const RECOVERY_COOL_DOWN_MS = 60_000;
@@ -48,7 +48,10 @@ export class TokenRecovery {
       const token = readText(data, "token");
       // Compared with the id stored now: a sign-out during the recovery must not get a token back.
       if (token === "" || userId !== this.store.get(Keys.userId)) return false;
-      await this.store.set(Keys.userToken, token);
+      // Kept for this run only is still the token this run signs with.
+      await this.store.set(Keys.userToken, token).catch((failure: unknown) => {
+        if (!(failure instanceof NotPersisted)) throw failure;
+      });
       return true;
     } catch {
       return false;
