@@ -3,6 +3,8 @@ import { browserStoreLoadMs } from "./browserStoreLoad.ts";
 import { chatFrames, smoothRate } from "./chatFrames.ts";
 import { chatMergeRate } from "./chatMerge.ts";
 import { feedEndurance } from "./feedEndurance.ts";
+import { firstStartBytesLines } from "./firstStartBytes.ts";
+import { heldSocketsLine } from "./heldSockets.ts";
 import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
 import { networkUse } from "./networkUse.ts";
@@ -25,6 +27,12 @@ if (!swipeOnly) {
   console.log(
     `initial JS: ${kb(bundle.gzip)} gzip (${kb(bundle.raw)} raw) in ${bundle.files.length} file(s)`,
   );
+  for (const line of await firstStartBytesLines()) console.log(`app files over the wire, ${line}`);
+  try {
+    console.log(await heldSocketsLine());
+  } catch (error) {
+    console.log(`held sockets: not measured (${errorText(error)})`);
+  }
 
   const load = await storeLoadMs(10_000);
   console.log(

@@ -3,6 +3,7 @@ import { ApiError } from "./api/apiError.ts";
 import { registerCors } from "./api/cors.ts";
 import { registerRawBodyParsers } from "./api/rawBody.ts";
 import { acceptOriginFormOnly } from "./api/requestTarget.ts";
+import { registerCompression } from "./compression.ts";
 
 export interface HttpAppOptions {
   /** Requests for which the connection is dropped without any reply (a "dead" host). */
@@ -13,7 +14,7 @@ export interface HttpAppOptions {
 const notFoundEnvelope = (_request: FastifyRequest, reply: FastifyReply) =>
   reply.code(404).send({ code: 404, msg: "接口不存在" });
 
-/** A listener with the parts every port shares: CORS, raw bodies and envelope errors. */
+/** A listener with the parts every port shares: CORS, compression, raw bodies and envelope errors. */
 export async function createHttpApp(options: HttpAppOptions = {}): Promise<FastifyInstance> {
   // Paths are matched exactly as written: "/API/…" is not "/api/…".
   const app = Fastify({ logger: false, routerOptions: { caseSensitive: true } });
@@ -29,6 +30,7 @@ export async function createHttpApp(options: HttpAppOptions = {}): Promise<Fasti
     });
   }
   await registerCors(app);
+  await registerCompression(app);
   registerRawBodyParsers(app);
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiError)

@@ -4,12 +4,14 @@ import { BUILD_DEFAULTS } from "../src/core/buildDefaults.ts";
 import { API_HOST_NAMES, type ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat/chatService.ts";
+import { AddressCap } from "./connections/addressCap.ts";
+import { LISTENER_LIMITS, type ListenerLimits } from "./connections/listenerLimits.ts";
 import { createContext, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
 import { createLogSink } from "./logSink.ts";
 import { SERVER_PORTS } from "./serverPorts.ts";
-import { type DualProtocolListener, listenHttpAndTls } from "./tls/dualProtocolListener.ts";
+import { type DualProtocolListener, listenHttp, listenHttpAndTls } from "./tls/dualProtocolListener.ts";
 import { selfSignedCertificate } from "./tls/selfSignedCertificate.ts";
 
 export type ListenerName = keyof ServerUrls;
@@ -27,6 +29,8 @@ export interface ReferenceServerOptions {
   publicOrigins?: Partial<Record<ApiHostName, string>>;
   /** The server's clock; a test may run it ahead. */
   now?: () => number;
+  /** Connection limits of every listener; a test may shorten them. */
+  listenerLimits?: ListenerLimits;
 }
 
 export interface ReferenceServer {
@@ -71,6 +75,9 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   const portOf = (name: ListenerName) => options.ports?.[name] ?? SERVER_PORTS[name];
   const apps: Partial<Record<ListenerName, FastifyInstance>> = {};
   const listeners: DualProtocolListener[] = [];
+  const limits = options.listenerLimits ?? LISTENER_LIMITS;
+  // One count per address across every port.
+  const guard = { limits, cap: new AddressCap(limits.connectionsPerAddress) };
   const closeAll = async () => {
     await Promise.all(listeners.map((listener) => listener.close()));
     await Promise.all(Object.values(apps).map((app) => app.close()));
@@ -86,7 +93,8 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       apps[name] = app;
       await app.ready();
       const host = LISTEN_HOSTS[name];
-      const listener = await listenHttpAndTls({ handler: app.routing, identity, host, port: portOf(name) });
+      const port = portOf(name);
+      const listener = await listenHttpAndTls({ handler: app.routing, identity, host, port, ...guard });
       listeners.push(listener);
       ctx.urls[name] = `http://${host}:${listener.port}`;
       httpsUrls[name] = `https://${host}:${listener.port}`;
@@ -95,9 +103,19 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     apps.logSink = await createLogSink(ctx);
     for (const name of PLAIN_HOSTS) {
       const app = apps[name] as FastifyInstance;
+      await app.ready();
       const host = LISTEN_HOSTS[name];
-      await app.listen({ host, port: portOf(name) });
-      ctx.urls[name] = `http://${host}:${boundPort(app)}`;
+      // the chat takes pictures
+      const uploads = name === "chat";
+      const listener = await listenHttp({
+        handler: app.routing,
+        host,
+        port: portOf(name),
+        uploads,
+        ...guard,
+      });
+      listeners.push(listener);
+      ctx.urls[name] = `http://${host}:${listener.port}`;
     }
   } catch (error) {
     await closeAll();
@@ -112,10 +130,4 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     issueToken: (userId, ageMs = 0) => issueToken(db, userId, ctx.tokenTtlMs, ctx.now() - ageMs),
     close: closeAll,
   };
-}
-
-function boundPort(app: FastifyInstance): number {
-  const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("listener has no TCP address");
-  return address.port;
 }

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ADMIN_PREFIX } from "./admin/adminPrefix.ts";
@@ -7,13 +7,18 @@ import { isApiPath } from "./api/guard.ts";
 import { routedPath } from "./api/requestTarget.ts";
 import { registerAppSecurityHeaders } from "./appSecurityHeaders.ts";
 
+/** The build names every file under assets/ after its content, so one address never changes. */
+const HASHED_FILE_CACHE = "public, max-age=31536000, immutable";
+
 /** Serves the built app; files are looked up per request, so a later build is picked up. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
   await registerAppSecurityHeaders(app);
+  const hashedDir = join(distDir, "assets") + sep;
   await app.register(fastifyStatic, {
     root: distDir,
     setHeaders: (reply, path) => {
       if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+      else if (path.startsWith(hashedDir)) reply.header("Cache-Control", HASHED_FILE_CACHE);
     },
   });
 }

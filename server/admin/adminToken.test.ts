@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
 import { adminHeaders, FREE_PORTS } from "../testing/admin.ts";
-import { startServerProcess } from "../testing/serverProcess.ts";
+import { FREE_PORT_ENV, startServerProcess } from "../testing/serverProcess.ts";
 import { ADMIN_TOKEN_HEADER, sameToken } from "./adminToken.ts";
 
 let server: ReferenceServer;
@@ -109,13 +109,7 @@ describe("no CORS on the admin interface", () => {
 });
 
 test("`npm run server -- --test-mode` prints a token that opens the admin interface", async () => {
-  const ports = {
-    LUMORA_PORT_API1: "0",
-    LUMORA_PORT_API2: "0",
-    LUMORA_PORT_CHAT: "0",
-    LUMORA_PORT_LOG_SINK: "0",
-  };
-  const started = await startServerProcess({ env: ports });
+  const started = await startServerProcess({ env: FREE_PORT_ENV });
   try {
     const call = (headers: Record<string, string>) =>
       fetch(`${started.url}/__admin/reset`, { method: "POST", headers });

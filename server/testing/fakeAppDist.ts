@@ -1,12 +1,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 
-/** A built app of two files in a temporary folder, for tests of how the server serves the app. */
-export function fakeAppDist(): { dir: string; remove(): void } {
+/**
+ * A built app in a temporary folder, for tests of how the server serves the app: an app shell and
+ * one script, or the given files (paths relative to the folder).
+ */
+export function fakeAppDist(
+  files: Record<string, string> = {
+    "index.html": "<!doctype html><title>app shell</title>",
+    "assets/app.js": "export {};",
+  },
+): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), "lumora-dist-"));
-  mkdirSync(join(dir, "assets"));
-  writeFileSync(join(dir, "index.html"), "<!doctype html><title>app shell</title>");
-  writeFileSync(join(dir, "assets", "app.js"), "export {};");
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

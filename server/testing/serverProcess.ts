@@ -10,6 +10,15 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** Every listener of a server process on a free port. */
+export const FREE_PORT_ENV = {
+  LUMORA_PORT_API1: "0",
+  LUMORA_PORT_API2: "0",
+  LUMORA_PORT_API3: "0",
+  LUMORA_PORT_CHAT: "0",
+  LUMORA_PORT_LOG_SINK: "0",
+};
+
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const RUNNING = /Lumora is running at (\S+?)\/?$/;
 
@@ -21,12 +30,18 @@ export function startServerProcess({
   env = {},
   echo = false,
   startTimeoutMs = 30_000,
+  fileLimit,
 }: {
   env?: Record<string, string>;
   echo?: boolean;
   startTimeoutMs?: number;
+  /** Open files the process may hold (`ulimit -n`); unset: the shell's own limit. */
+  fileLimit?: number;
 } = {}): Promise<ServerProcess> {
-  const child = spawn(`${ROOT}node_modules/.bin/tsx`, ["server/main.ts", "--test-mode", "--memory"], {
+  const command = [`${ROOT}node_modules/.bin/tsx`, "server/main.ts", "--test-mode", "--memory"];
+  const [file, ...args] =
+    fileLimit === undefined ? command : ["sh", "-c", `ulimit -n ${fileLimit}; exec "$0" "$@"`, ...command];
+  const child = spawn(file as string, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
