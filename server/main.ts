@@ -25,11 +25,12 @@ function portsFromEnvironment(): Record<ListenerName, number> {
   return ports;
 }
 
-/** Where the API hosts are reached from outside, when not at their own address (a LAN name, a proxy). */
+/** Where the API hosts and the chat service are reached from outside, when not at their own address. */
 function publicOriginsFromEnvironment() {
   const api1 = process.env.LUMORA_PUBLIC_ORIGIN_API1;
   const api2 = process.env.LUMORA_PUBLIC_ORIGIN_API2;
-  return { ...(api1 ? { api1 } : {}), ...(api2 ? { api2 } : {}) };
+  const chat = process.env.LUMORA_PUBLIC_ORIGIN_CHAT;
+  return { ...(api1 ? { api1 } : {}), ...(api2 ? { api2 } : {}), ...(chat ? { chat } : {}) };
 }
 
 async function main(): Promise<void> {

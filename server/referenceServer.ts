@@ -4,7 +4,7 @@ import { BUILD_DEFAULTS, LOCAL_PORTS } from "../src/core/buildDefaults.ts";
 import type { ApiHostName } from "./admin/faults.ts";
 import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat/chatService.ts";
-import { createContext, type ServerUrls } from "./context.ts";
+import { createContext, type PublicOriginName, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
 import { createLogSink } from "./logSink.ts";
@@ -22,8 +22,8 @@ export interface ReferenceServerOptions {
   distDir?: string;
   signingKey?: string;
   tokenTtlMs?: number;
-  /** Where an API host is reached from outside (a proxy, a LAN name); unset: its own address. */
-  publicOrigins?: Partial<Record<ApiHostName, string>>;
+  /** Where an API host or the chat service is reached from outside (a proxy, a LAN name); unset: its own. */
+  publicOrigins?: Partial<Record<PublicOriginName, string>>;
   /** The server's clock; a test may run it ahead. */
   now?: () => number;
 }
