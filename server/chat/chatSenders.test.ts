@@ -61,7 +61,7 @@ describe("one sender cannot push out another's conversation", () => {
       ["out", true],
       ["out", false],
     ]);
-    expect((await victim.fetch(proof as string)).status).toBe(200);
+    expect(await victim.pictureStatus(proof as string)).toBe(200);
   });
 
   test("a sender's pictures are held within its own share: its oldest go first, others' stay", async () => {
@@ -75,11 +75,11 @@ describe("one sender cannot push out another's conversation", () => {
     for (let index = 0; index < count; index += 1)
       sent.push((await flooder.picture(`h5_flood_${index % 3}`, picture(size, index))) as string);
 
-    const held = await Promise.all(sent.map(async (url) => (await flooder.fetch(url)).status === 200));
+    const held = await Promise.all(sent.map(async (url) => (await flooder.pictureStatus(url)) === 200));
     expect(held.filter(Boolean).length * size).toBeLessThanOrEqual(CHAT_RULES.senderBytes);
     expect(held.at(-1)).toBe(true);
     expect(held[0]).toBe(false);
-    expect((await other.fetch(kept as string)).status).toBe(200);
+    expect(await other.pictureStatus(kept as string)).toBe(200);
   });
 });
 

@@ -48,7 +48,12 @@ export function chatClient(server: ReferenceServer, address = "127.0.0.1") {
       if (reply.status !== 200) return reply.status;
       return ((await reply.json()) as { image_url: string }).image_url;
     },
-    fetch: (url: string) => fetch(url, { dispatcher }),
+    /** Whether a picture is still held: the status of fetching it, its body read. */
+    async pictureStatus(url: string): Promise<number> {
+      const reply = await fetch(url, { dispatcher });
+      await reply.arrayBuffer();
+      return reply.status;
+    },
     close: () => dispatcher.close(),
   };
 }
