@@ -51,9 +51,10 @@ test("an announcement linking the check-in opens it once, and never again after 
 test("chat: a text and a picture get the desk's answers and one's own messages stay", async ({
   page,
   admin,
-}) => {
+}, testInfo) => {
   await admin.announcement(announcement(8, "/cs", "联系客服"));
-  await new App(page).startSignedIn("u-chat-e2e");
+  // the service keeps conversations for its whole run: each run of the test starts an empty one
+  await new App(page).startSignedIn(`u-chat-e2e-${testInfo.repeatEachIndex}-${testInfo.retry}`);
   await new AnnouncementDialog(page).follow("联系客服");
   const chat = new ChatPage(page);
   await chat.expectOpened();

@@ -15,6 +15,9 @@ export interface ServerUrls {
   logSink: string;
 }
 
+/** The listeners whose addresses may be named by a configured public origin. */
+export type PublicOriginName = ApiHostName | "chat";
+
 /** How far a request's timestamp may be from the server's clock. */
 export const SIGNATURE_WINDOW_MS = 5 * 60 * 1000;
 
@@ -25,8 +28,8 @@ export interface ServerContext {
   readonly testMode: boolean;
   /** Filled in once the listeners are bound; requests cannot arrive earlier. */
   readonly urls: ServerUrls;
-  /** Where an API host is reached from outside, when that is not its own listening address. */
-  readonly publicOrigins: Partial<Record<ApiHostName, string>>;
+  /** Where an API host or the chat service is reached from outside, when not at its own address. */
+  readonly publicOrigins: Partial<Record<PublicOriginName, string>>;
   readonly nonces: NonceCache;
   readonly initialTokenTtlMs: number;
   /** Signs media addresses; made at start, never leaves the server. */
@@ -46,7 +49,7 @@ export function createContext(options: {
   signingKey: string;
   testMode: boolean;
   tokenTtlMs: number;
-  publicOrigins?: Partial<Record<ApiHostName, string>>;
+  publicOrigins?: Partial<Record<PublicOriginName, string>>;
   now?: () => number;
 }): ServerContext {
   if (!/^[0-9a-f]{64}$/.test(options.signingKey)) {
@@ -69,7 +72,9 @@ export function createContext(options: {
 }
 
 /** Scheme, host and port of each address: a path or a malformed address is refused at start. */
-function originsOnly(addresses: Partial<Record<ApiHostName, string>>): Partial<Record<ApiHostName, string>> {
+function originsOnly(
+  addresses: Partial<Record<PublicOriginName, string>>,
+): Partial<Record<PublicOriginName, string>> {
   return Object.fromEntries(
     Object.entries(addresses).map(([name, address]) => [name, new URL(address).origin]),
   );

@@ -27,12 +27,13 @@ function portsFromEnvironment(): Record<ListenerName, number> {
   return ports;
 }
 
-/** Where the API hosts are reached from outside, when not at their own address (a LAN name, a proxy). */
+/** Where the API hosts and the chat service are reached from outside, when not at their own address. */
 function publicOriginsFromEnvironment() {
+  const names = [...API_HOST_NAMES, "chat"] as const;
   return Object.fromEntries(
-    API_HOST_NAMES.map((name) => [name, process.env[`LUMORA_PUBLIC_ORIGIN_${name.toUpperCase()}`]]).filter(
-      ([, origin]) => origin,
-    ),
+    names
+      .map((name) => [name, process.env[`LUMORA_PUBLIC_ORIGIN_${name.toUpperCase()}`]])
+      .filter(([, origin]) => origin),
   );
 }
 

@@ -6,7 +6,7 @@ import { createApiHost } from "./apiHost.ts";
 import { createChatService } from "./chat/chatService.ts";
 import { AddressCap } from "./connections/addressCap.ts";
 import { LISTENER_LIMITS, type ListenerLimits } from "./connections/listenerLimits.ts";
-import { createContext, type ServerUrls } from "./context.ts";
+import { createContext, type PublicOriginName, type ServerUrls } from "./context.ts";
 import { type Database, MEMORY_DATABASE, openDatabase } from "./db/openDatabase.ts";
 import { DEFAULT_TOKEN_TTL_MS, issueToken } from "./db/tokens.ts";
 import { createLogSink } from "./logSink.ts";
@@ -25,8 +25,8 @@ export interface ReferenceServerOptions {
   distDir?: string;
   signingKey?: string;
   tokenTtlMs?: number;
-  /** Where an API host is reached from outside (a proxy, a LAN name); unset: its own address. */
-  publicOrigins?: Partial<Record<ApiHostName, string>>;
+  /** Where an API host or the chat service is reached from outside (a proxy, a LAN name); unset: its own. */
+  publicOrigins?: Partial<Record<PublicOriginName, string>>;
   /** The server's clock; a test may run it ahead. */
   now?: () => number;
   /** Connection limits of every listener; a test may shorten them. */

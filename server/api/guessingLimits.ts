@@ -14,7 +14,7 @@ import {
 import { headerText } from "./requestHeaders.ts";
 import { sharedRateStore } from "./sharedRateStore.ts";
 
-const tooOften = () => new ApiError(429, 429, "操作过于频繁，请稍后再试");
+export const tooOften = () => new ApiError(429, 429, "操作过于频繁，请稍后再试");
 
 interface Brake {
   rule: BrakeRule;
@@ -46,7 +46,7 @@ function limitsOf(ctx: ServerContext): Limits {
 }
 
 // IPv6 callers are counted per /64, as one host commonly holds a whole such network.
-const addressOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+export const addressOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
 const bodyField = (request: FastifyRequest, name: string): unknown =>
   typeof request.body === "object" && request.body !== null

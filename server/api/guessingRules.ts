@@ -72,7 +72,7 @@ export const GUESSING_RULES: Readonly<Record<string, GuessingRule>> = {
  * Test mode makes many accounts and failed sign-ins from one address; it keeps the rules'
  * shape with room for a whole suite. A server started without test mode has the real figures.
  */
-const LOOSE_FACTOR = 1000;
+export const LOOSE_FACTOR = 1000;
 
 export function loosened(rule: GuessingRule): GuessingRule {
   return {

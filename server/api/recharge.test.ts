@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { createOrder, MAX_OPEN_ORDERS, ORDER_OPEN_MS } from "../db/orders.ts";
 import type { ReferenceServer } from "../referenceServer.ts";
 import { adminPost } from "../testing/admin.ts";
 import { type Caller, call, dataOf, makeVip, newCaller, type PlayJson } from "../testing/api.ts";
 import { referenceServerForFile } from "../testing/referenceServerForFile.ts";
+import { signedRequest } from "../testing/signedRequest.ts";
 
 let server: ReferenceServer;
 referenceServerForFile((started) => {
@@ -85,12 +87,55 @@ describe("recharge orders", () => {
     expect((await dataOf<PlayJson>(server, locked, caller)).locked).toBe(false);
   });
 
-  test("a payment extends a VIP that still runs rather than restarting it", async () => {
+  test.each([
+    // a running membership keeps its higher level and gets the days added to its end
+    { name: "a running VIP 3", level: 3, expiresIn: 5 * DAY, expected: 3 },
+    { name: "a running VIP 5", level: 5, expiresIn: 5 * DAY, expected: 5 },
+    // a lapsed one starts again at the level paid for, from now
+    { name: "a lapsed VIP 5", level: 5, expiresIn: -DAY, expected: 3 },
+    { name: "an ordinary member", level: 0, expiresIn: 0, expected: 3 },
+  ])("a payment to $name leaves level $expected", async ({ level, expiresIn, expected }) => {
     const caller = newCaller(server);
-    const until = Date.now() + 5 * DAY;
-    await makeVip(server, caller.userId, 3, until);
+    const before = Date.now();
+    const until = before + expiresIn;
+    if (level > 0) await makeVip(server, caller.userId, level, until);
     await press(await newOrder(caller), "pay");
-    expect((await me(caller)).vipExpireAt).toBe(until + 30 * DAY);
+    const account = await me(caller);
+    expect(account.vipLevel).toBe(expected);
+    if (expiresIn > 0) expect(account.vipExpireAt).toBe(until + 30 * DAY);
+    else {
+      expect(account.vipExpireAt).toBeGreaterThanOrEqual(before + 30 * DAY);
+      expect(account.vipExpireAt).toBeLessThanOrEqual(Date.now() + 30 * DAY);
+    }
+  });
+
+  test("an account holds at most ten open orders: the next is refused in words until one is paid, closed or stale", async () => {
+    const caller = newCaller(server);
+    const open = await Promise.all(Array.from({ length: MAX_OPEN_ORDERS }, () => newOrder(caller)));
+    const refused = await signedRequest(server.urls.api1, "/api/recharge/create", {
+      ...caller,
+      body: { kind: "vip", plan_id: MONTH_PLAN, channel: "alipay" },
+    });
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({
+      code: 42901,
+      msg: "待支付的订单太多了，请先完成已下的订单，或 30 分钟后再下单",
+    });
+    expect((await create(newCaller(server))).code).toBe(0);
+
+    await press(open[0] as Order, "pay");
+    await press(open[1] as Order, "close");
+    await newOrder(caller);
+    await newOrder(caller);
+    expect((await create(caller)).status).toBe(429);
+    // an order left unpaid for half an hour no longer holds a place, though it can still be paid
+    server.db
+      .prepare("UPDATE recharge_orders SET created_at = created_at - 1800000 WHERE id = ?")
+      .run((open[2] as Order).order_id);
+    await newOrder(caller);
+    expect((await create(caller)).status).toBe(429);
+    await press(open[2] as Order, "pay");
+    expect(await status(caller, (open[2] as Order).order_id)).toBe("paid");
   });
 
   test("a closed order reads rejected and can no longer be paid", async () => {
@@ -175,5 +220,18 @@ describe("recharge orders", () => {
       }),
     ]);
     expect(list[1]?.created_at).toEqual(expect.any(Number));
+  });
+
+  test("the purchase history holds the newest fifty orders", async () => {
+    const caller = newCaller(server);
+    const start = Date.now() - DAY;
+    // apart enough that they never hold all the open places at once
+    const apart = ORDER_OPEN_MS / (MAX_OPEN_ORDERS - 2);
+    const made = Array.from({ length: 60 }, (_, index) => {
+      const order = { userId: caller.userId, planId: 1, title: "周卡 · 7天", amountFen: 2900, vipDays: 7 };
+      return createOrder(server.db, { ...order, channel: "wechat" }, start + index * apart)?.row.out_trade_no;
+    });
+    const { list } = await dataOf<{ list: { out_trade_no: string }[] }>(server, "/api/me/purchases", caller);
+    expect(list.map((order) => order.out_trade_no)).toEqual(made.slice(10).reverse());
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { createOrder, findOrder, ordersOf, publicStatus } from "../db/orders.ts";
+import { createOrder, findOrder, ORDER_OPEN_MS, ordersOf, publicStatus } from "../db/orders.ts";
 import { listVipPlans } from "../db/vipPlans.ts";
 import { ApiError, badRequest, ok } from "./apiError.ts";
 import { objectBody, positiveInteger } from "./bodyChecks.ts";
@@ -11,7 +11,17 @@ import { idParam } from "./queryChecks.ts";
 /** The channels this server's cashier stands in for. */
 const CHANNELS: ReadonlySet<string> = new Set(["alipay", "wechat"]);
 
+/** The purchase history answers with the newest orders only. */
+const PURCHASES_LISTED = 50;
+
 const noSuchOrder = () => new ApiError(404, 404, "订单不存在");
+// Not a 200: the app reads no msg from a create reply that succeeded, only from a refusal.
+const tooManyOpen = () =>
+  new ApiError(
+    429,
+    42901,
+    `待支付的订单太多了，请先完成已下的订单，或 ${ORDER_OPEN_MS / 60_000} 分钟后再下单`,
+  );
 
 /** VIP orders: creation with a cashier address, the status the app polls, and the user's history. */
 export function rechargeRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -24,7 +34,7 @@ export function rechargeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const planId = positiveInteger(body.plan_id, "plan_id");
     const plan = listVipPlans(ctx.db).find((candidate) => candidate.id === planId);
     if (!plan) throw badRequest("套餐不存在");
-    const { row, payToken } = createOrder(
+    const created = createOrder(
       ctx.db,
       {
         userId: user.id,
@@ -36,6 +46,8 @@ export function rechargeRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
       ctx.now(),
     );
+    if (!created) throw tooManyOpen();
+    const { row, payToken } = created;
     return ok({
       order_id: row.id,
       out_trade_no: row.out_trade_no,
@@ -55,7 +67,7 @@ export function rechargeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get("/api/me/purchases", async (request) => {
     const user = requireUser(request);
     return ok({
-      list: ordersOf(ctx.db, user.id).map((order) => ({
+      list: ordersOf(ctx.db, user.id, PURCHASES_LISTED).map((order) => ({
         out_trade_no: order.out_trade_no,
         created_at: order.created_at,
         amount: order.amount_fen,

@@ -1,3 +1,5 @@
+import { type LedgerLimits, SenderLedger } from "./senderLedger.ts";
+
 /** One message as the chat service stores and returns it. */
 export interface DeskMessage {
   id: number;
@@ -13,36 +15,85 @@ export interface StoredPicture {
   bytes: Buffer;
 }
 
-// Memory is bounded: the oldest conversations and the oldest messages of one are dropped first.
-const MAX_SESSIONS = 200;
-const MAX_MESSAGES = 1000;
-const MAX_PICTURES = 200;
+export interface ReceivedPicture extends StoredPicture {
+  extension: string;
+}
 
-/** The desk's conversations, kept in memory for the life of the server. */
+/** A sender's message with the desk's answer to it: they are stored, weighed and dropped together. */
+interface Exchange {
+  session: string;
+  messageIds: number[];
+  picture: string | null;
+}
+
+// What a message costs besides its text: its record, its place in the maps.
+const MESSAGE_OVERHEAD_BYTES = 256;
+// Texts are held as UTF-16.
+const textBytes = (text: string) => MESSAGE_OVERHEAD_BYTES + 2 * text.length;
+
+/**
+ * The desk's conversations, kept in memory for the life of the server. Every message is charged
+ * to the sender (address) that sent it, with the desk's answer and its picture, so a sender past
+ * its share loses only its own oldest messages, and a full desk refuses new ones.
+ */
 export class ChatDesk {
   private nextId = 1;
-  private readonly sessions = new Map<string, DeskMessage[]>();
+  private readonly sessions = new Map<string, Map<number, DeskMessage>>();
   private readonly pictures = new Map<string, StoredPicture>();
+  private readonly exchanges = new Map<number, Exchange>();
+  private readonly ledger: SenderLedger<number>;
 
-  constructor(private readonly now: () => number) {}
-
-  messagesAfter(session: string, after: number): DeskMessage[] {
-    return (this.sessions.get(session) ?? []).filter((message) => message.id > after);
+  constructor(
+    private readonly now: () => number,
+    limits: LedgerLimits,
+    private readonly pictureUrl: (name: string) => string,
+  ) {
+    this.ledger = new SenderLedger(limits, (id) => this.drop(id));
   }
 
-  add(
+  has(session: string): boolean {
+    return this.sessions.has(session);
+  }
+
+  messagesAfter(session: string, after: number): DeskMessage[] {
+    return [...(this.sessions.get(session)?.values() ?? [])].filter((message) => message.id > after);
+  }
+
+  /** A sender's message, charged with room for the desk's answer; null when the desk is full. */
+  receive(
+    sender: string,
     session: string,
+    text: string,
+    picture: ReceivedPicture | null,
+  ): DeskMessage | null {
+    const id = this.nextId;
+    const answer = picture ? DESK_PICTURE_TEXT : deskAnswer(text);
+    const bytes = textBytes(text) + textBytes(answer) + (picture?.bytes.length ?? 0);
+    if (!this.ledger.admit(sender, id, bytes)) return null;
+    const name = picture ? `${id}.${picture.extension}` : null;
+    if (picture && name) this.pictures.set(name, { type: picture.type, bytes: picture.bytes });
+    this.exchanges.set(id, { session, messageIds: [], picture: name });
+    return this.add(id, "in", text, name === null ? null : this.pictureUrl(name));
+  }
+
+  /** The desk's answer to a message still held. */
+  answer(to: DeskMessage): void {
+    if (!this.exchanges.has(to.id)) return;
+    if (to.image_url === null) this.add(to.id, "out", deskAnswer(to.text), null);
+    else this.add(to.id, "out", DESK_PICTURE_TEXT, this.pictureUrl(DESK_PICTURE_NAME));
+  }
+
+  picture(name: string): StoredPicture | undefined {
+    return this.pictures.get(name);
+  }
+
+  private add(
+    exchangeId: number,
     direction: DeskMessage["direction"],
     text: string,
     imageUrl: string | null,
   ): DeskMessage {
-    let list = this.sessions.get(session);
-    if (!list) {
-      if (this.sessions.size >= MAX_SESSIONS)
-        this.sessions.delete(this.sessions.keys().next().value as string);
-      list = [];
-      this.sessions.set(session, list);
-    }
+    const exchange = this.exchanges.get(exchangeId) as Exchange;
     const message: DeskMessage = {
       id: this.nextId++,
       direction,
@@ -50,18 +101,24 @@ export class ChatDesk {
       image_url: imageUrl,
       created_at: Math.floor(this.now() / 1000),
     };
-    list.push(message);
-    if (list.length > MAX_MESSAGES) list.shift();
+    let list = this.sessions.get(exchange.session);
+    if (!list) {
+      list = new Map();
+      this.sessions.set(exchange.session, list);
+    }
+    list.set(message.id, message);
+    exchange.messageIds.push(message.id);
     return message;
   }
 
-  storePicture(name: string, picture: StoredPicture): void {
-    if (this.pictures.size >= MAX_PICTURES) this.pictures.delete(this.pictures.keys().next().value as string);
-    this.pictures.set(name, picture);
-  }
-
-  picture(name: string): StoredPicture | undefined {
-    return this.pictures.get(name);
+  private drop(exchangeId: number): void {
+    const exchange = this.exchanges.get(exchangeId);
+    if (!exchange) return;
+    this.exchanges.delete(exchangeId);
+    if (exchange.picture) this.pictures.delete(exchange.picture);
+    const list = this.sessions.get(exchange.session);
+    for (const id of exchange.messageIds) list?.delete(id);
+    if (list?.size === 0) this.sessions.delete(exchange.session);
   }
 }
 
@@ -71,6 +128,7 @@ export function deskAnswer(text: string): string {
 }
 
 export const DESK_PICTURE_TEXT = "已收到图片，请参考下图操作";
+export const DESK_PICTURE_NAME = "desk.svg";
 
 /** The picture the desk sends back: a small drawn card. */
 export const DESK_PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">

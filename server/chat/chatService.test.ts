@@ -2,6 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
 import { FREE_PORTS } from "../testing/admin.ts";
+import { chatClient } from "../testing/chatClient.ts";
 import { DESK_DELAY_MS } from "./chatService.ts";
 
 let server: ReferenceServer;
@@ -71,4 +72,23 @@ test.each<[string, unknown]>([
 test.each(["", "-1", "1e3", "abc"])("refuses the after value %j on a listed session", async (after) => {
   const reply = await fetch(`${server.urls.chat}/api/cs/messages?session=s&after=${after}`);
   expect(reply.status).toBe(after === "" ? 200 : 400);
+});
+
+test("picture addresses start with the chat service's configured public origin", async () => {
+  const configured = await startReferenceServer({
+    testMode: true,
+    ports: FREE_PORTS,
+    publicOrigins: { chat: "https://cs.example:8443/ignored/path" },
+  });
+  try {
+    const client = chatClient(configured);
+    const taken = await client.picture("h5_origin", PNG);
+    expect(taken).toMatch(/^https:\/\/cs\.example:8443\/cs\/pictures\/\d+\.png$/);
+    await sleep(DESK_DELAY_MS + 100);
+    const answer = (await client.messages("h5_origin")).at(-1);
+    expect(answer?.image_url).toBe("https://cs.example:8443/cs/pictures/desk.svg");
+    await client.close();
+  } finally {
+    await configured.close();
+  }
 });

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { CheckinSettings } from "../content/checkinRules.ts";
+import { grantVip } from "./vipGrant.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -61,17 +62,6 @@ export function checkinState(db: Database, userId: string, today: number): Check
   return stateOf(row(db, userId), today);
 }
 
-/**
- * A running membership keeps its level when higher; an expired one gives way to the grant's level,
- * so a lapsed higher level is not revived. The days count from now, or from a later expiry.
- */
-function grantVip(db: Database, userId: string, level: number, days: number, now: number): void {
-  db.prepare(
-    `UPDATE users SET vip_level = CASE WHEN vip_expire_at > @now THEN max(vip_level, @level) ELSE @level END,
-       vip_expire_at = max(vip_expire_at, @now) + @ms WHERE id = @userId`,
-  ).run({ level, now, ms: Math.round(days * DAY_MS), userId });
-}
-
 /** Today's check-in with the rewards it earns, all in one transaction so nothing is counted twice. */
 export function checkIn(
   db: Database,
@@ -93,7 +83,7 @@ export function checkIn(
     ).run(userId, today, streak, totalDays);
     const rewards: CheckinReward[] = [];
     if (settings.streakTarget >= 1 && streak % settings.streakTarget === 0) {
-      grantVip(db, userId, settings.vipLevel, settings.vipDays, now);
+      grantVip(db, userId, settings.vipLevel, Math.round(settings.vipDays * DAY_MS), now);
       rewards.push({ kind: "vip", level: settings.vipLevel, days: settings.vipDays });
     }
     if (settings.gameId >= 1 && settings.totalTarget >= 1 && totalDays % settings.totalTarget === 0) {

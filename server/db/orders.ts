@@ -1,6 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { keyedHashHex } from "./serverSecret.ts";
+import { grantVip } from "./vipGrant.ts";
+
+/** The level a paid plan grants. */
+const PAID_VIP_LEVEL = 3;
+/** Unpaid orders one account may hold open at once. */
+export const MAX_OPEN_ORDERS = 10;
+/** How long an unpaid order holds one of those places; it can still be paid later. */
+export const ORDER_OPEN_MS = 30 * 60_000;
 
 /**
  * "paying": the cashier took the money but the provider's notice has not reached the server yet
@@ -60,11 +68,33 @@ function newTradeNo(now: number): string {
   return `LM${stamp}${randomBytes(4).toString("hex").toUpperCase()}`;
 }
 
+/** Orders of the user left unpaid within the last `ORDER_OPEN_MS`. */
+function openOrderCount(db: Database, userId: string, now: number): number {
+  const found = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ? AND state = 'pending' AND created_at > ?",
+    )
+    .get(userId, now - ORDER_OPEN_MS) as { n: number };
+  return found.n;
+}
+
 /**
  * A pending order and the token of its cashier page. The token opens the page and pays the order,
- * so only its keyed hash is kept; the order number alone opens nothing.
+ * so only its keyed hash is kept; the order number alone opens nothing. Null while the user holds
+ * `MAX_OPEN_ORDERS` open orders already.
  */
-export function createOrder(db: Database, order: NewOrder, now: number): { row: OrderRow; payToken: string } {
+export function createOrder(
+  db: Database,
+  order: NewOrder,
+  now: number,
+): { row: OrderRow; payToken: string } | null {
+  return db.transaction(() => {
+    if (openOrderCount(db, order.userId, now) >= MAX_OPEN_ORDERS) return null;
+    return insertOrder(db, order, now);
+  })();
+}
+
+function insertOrder(db: Database, order: NewOrder, now: number): { row: OrderRow; payToken: string } {
   const payToken = randomBytes(24).toString("base64url");
   const info = db
     .prepare(
@@ -102,11 +132,11 @@ export function findOrderByPayToken(db: Database, token: string): OrderRow | und
     | undefined;
 }
 
-/** The user's orders, newest first. */
-export function ordersOf(db: Database, userId: string): OrderRow[] {
+/** The user's orders, newest first; at most `limit` of them when given. */
+export function ordersOf(db: Database, userId: string, limit = -1): OrderRow[] {
   return db
-    .prepare("SELECT * FROM recharge_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC")
-    .all(userId) as OrderRow[];
+    .prepare("SELECT * FROM recharge_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?")
+    .all(userId, limit) as OrderRow[];
 }
 
 /** Takes the payment of a pending order; false when it is not pending (paid already, or closed). */
@@ -119,24 +149,15 @@ export function takePayment(db: Database, id: number, now: number): boolean {
 }
 
 /**
- * The provider's notice of a taken payment: the order becomes paid and its owner's VIP is extended
- * by `durationMs`, from now or from a VIP that still runs. One transaction, once per order, so
- * a repeated notice never grants twice.
+ * The provider's notice of a taken payment: the order becomes paid and its owner is granted
+ * `durationMs` of VIP. One transaction, once per order, so a repeated notice never grants twice.
  */
 export function settlePayment(db: Database, id: number, durationMs: number, now: number): boolean {
   return db.transaction(() => {
     const order = findOrder(db, id);
     if (order?.state !== "paying") return false;
-    const user = db.prepare("SELECT vip_level, vip_expire_at FROM users WHERE id = ?").get(order.user_id) as
-      | { vip_level: number; vip_expire_at: number }
-      | undefined;
-    if (!user) return false;
-    const from = user.vip_level >= 3 && user.vip_expire_at > now ? user.vip_expire_at : now;
-    const until = from + durationMs;
-    db.prepare("UPDATE users SET vip_level = max(vip_level, 3), vip_expire_at = ? WHERE id = ?").run(
-      until,
-      order.user_id,
-    );
+    const until = grantVip(db, order.user_id, PAID_VIP_LEVEL, durationMs, now);
+    if (until === null) return false;
     db.prepare("UPDATE recharge_orders SET state = 'paid', vip_until = ? WHERE id = ?").run(until, id);
     return true;
   })();

@@ -13,7 +13,7 @@ const ORDER: RechargeOrder = { orderId: 7, outTradeNo: "LM7", payUrl: "https://p
 const EXPIRY = Date.UTC(2027, 2, 7, 1, 5);
 const CONTACT = "\n\n可联系客服手动充值（12:00-03:00 在线）。";
 
-function httpFailure(status: number): RequestFailure {
+function httpFailure(status: number, body: unknown = null): RequestFailure {
   const request: HttpRequest = {
     method: "POST",
     url: "https://api.test/api/recharge/create",
@@ -21,7 +21,7 @@ function httpFailure(status: number): RequestFailure {
     responseType: "json",
     extra: {},
   };
-  return new RequestFailure("badResponse", request, { reply: { status, headers: {}, body: null, request } });
+  return new RequestFailure("badResponse", request, { reply: { status, headers: {}, body, request } });
 }
 
 async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: string[] = []) {
@@ -138,6 +138,11 @@ describe("purchase flow", () => {
       "a 500 with the server's word",
       () => Promise.reject(new Error("套餐已下架")),
       { status: "unavailable", text: `套餐已下架${CONTACT}` },
+    ],
+    [
+      "a refusal in the server's words (too many open orders)",
+      () => Promise.reject(httpFailure(429, { code: 42901, msg: "待支付的订单太多了，请先完成已下的订单" })),
+      { status: "unavailable", text: `待支付的订单太多了，请先完成已下的订单${CONTACT}` },
     ],
     [
       "a server error",
