@@ -143,6 +143,19 @@ test("a search with spaces around the word shows the trimmed word and the server
   await expect(search.header()).toHaveCount(0);
 });
 
+test("a pasted text of 3,000 characters searches its first 50 and reads as no match, not as a network failure", async ({
+  page,
+}) => {
+  const requests = listRequests(page);
+  const theater = await TheaterPage.show(page, await new App(page).startSignedIn());
+  const search = await theater.openSearch();
+  const word = "剧".repeat(50);
+  await search.search("剧".repeat(3000), word);
+  await expect(search.field()).toHaveValue(word);
+  await expect(search.screen.getByText(`没找到「${word}」相关的短剧`)).toBeVisible();
+  expect(requests.map((query) => query.get("kw"))).toEqual([word]);
+});
+
 /** An account made on the server, its history written there, then recovered into the app. */
 async function recoveredWithHistory(page: Page, dramaId: number, sort: number, positionSec: number) {
   const reply = await signedRequest(API1, "/api/auth/claim", { body: { deviceHint: "other-device" } });

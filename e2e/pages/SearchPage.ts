@@ -20,11 +20,11 @@ export class SearchPage {
     return this.screen.getByPlaceholder("搜剧名");
   }
 
-  /** Types the text as it is and taps "搜索"; waits until the search has settled. */
-  async search(text: string): Promise<void> {
+  /** Types the text as it is and taps "搜索"; waits until the search for `query` has settled. */
+  async search(text: string, query = text.trim()): Promise<void> {
     await this.field().fill(text);
     await this.screen.getByRole("button", { name: "搜索" }).click();
-    await expect(this.screen).toHaveAttribute("data-query", text.trim());
+    await expect(this.screen).toHaveAttribute("data-query", query);
     await expect(this.screen).not.toHaveAttribute("data-state", "loading");
   }
 

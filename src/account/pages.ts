@@ -1,13 +1,22 @@
-import { lazy } from "react";
+import { lazyScreen } from "../ui/lazyScreen.tsx";
 
 // The account pages share one bundle, loaded when the first of them opens.
 const loadAccountPages = () => import("./screens/accountPages.tsx");
 
-export const ClaimPage = lazy(() => loadAccountPages().then((module) => ({ default: module.ClaimPage })));
-export const RecoverPage = lazy(() => loadAccountPages().then((module) => ({ default: module.RecoverPage })));
-export const LoginWithIdPage = lazy(() =>
-  loadAccountPages().then((module) => ({ default: module.LoginWithIdPage })),
-);
-export const SetCredentialsPage = lazy(() =>
-  loadAccountPages().then((module) => ({ default: module.SetCredentialsPage })),
+// A new user meets these with nothing below; home is no way out for them.
+export const ClaimPage = lazyScreen(() => loadAccountPages().then((module) => module.ClaimPage), {
+  title: "申领账号",
+  backHome: false,
+});
+export const RecoverPage = lazyScreen(() => loadAccountPages().then((module) => module.RecoverPage), {
+  title: "找回账号",
+  backHome: false,
+});
+export const LoginWithIdPage = lazyScreen(() => loadAccountPages().then((module) => module.LoginWithIdPage), {
+  title: "切换登录",
+  backHome: false,
+});
+export const SetCredentialsPage = lazyScreen(
+  () => loadAccountPages().then((module) => module.SetCredentialsPage),
+  { title: "设置登录凭据", backHome: false },
 );

@@ -1,26 +1,34 @@
-import { lazy } from "react";
+import { lazyScreen } from "../ui/lazyScreen.tsx";
+import { FAVOURITES, HISTORY } from "./collections/collectionKinds.ts";
+import { theaterListTitle } from "./lists/theaterList.ts";
 
 // Loaded when first opened, so the start path's bundle does not carry it.
-export const DramaDetailPage = lazy(() =>
-  import("./detail/DramaDetailPage.tsx").then((module) => ({ default: module.DramaDetailPage })),
+export const DramaDetailPage = lazyScreen(
+  () => import("./detail/DramaDetailPage.tsx").then((module) => module.DramaDetailPage),
+  { title: "详情" },
 );
 
-export const TheaterTab = lazy(() =>
-  import("./theater/TheaterTab.tsx").then((module) => ({ default: module.TheaterTab })),
+export const TheaterTab = lazyScreen(
+  () => import("./theater/TheaterTab.tsx").then((module) => module.TheaterTab),
+  { title: "剧场", backHome: false },
 );
 
-export const TheaterListPage = lazy(() =>
-  import("./lists/TheaterListPage.tsx").then((module) => ({ default: module.TheaterListPage })),
+export const TheaterListPage = lazyScreen(
+  () => import("./lists/TheaterListPage.tsx").then((module) => module.TheaterListPage),
+  ({ match }) => ({ title: theaterListTitle(match) }),
 );
 
-export const SearchPage = lazy(() =>
-  import("./search/SearchPage.tsx").then((module) => ({ default: module.SearchPage })),
+export const SearchPage = lazyScreen(
+  () => import("./search/SearchPage.tsx").then((module) => module.SearchPage),
+  {},
 );
 
-export const FavouritesPage = lazy(() =>
-  import("./collections/CollectionPage.tsx").then((module) => ({ default: module.FavouritesPage })),
-);
+const loadCollections = () => import("./collections/CollectionPage.tsx");
 
-export const HistoryPage = lazy(() =>
-  import("./collections/CollectionPage.tsx").then((module) => ({ default: module.HistoryPage })),
-);
+export const FavouritesPage = lazyScreen(() => loadCollections().then((module) => module.FavouritesPage), {
+  title: FAVOURITES.title,
+});
+
+export const HistoryPage = lazyScreen(() => loadCollections().then((module) => module.HistoryPage), {
+  title: HISTORY.title,
+});

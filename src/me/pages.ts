@@ -1,7 +1,11 @@
-import { lazy } from "react";
+import { lazyScreen } from "../ui/lazyScreen.tsx";
 
 // The tab is on the home path; settings load when first opened.
-export const MeTab = lazy(() => import("./MeTab.tsx").then((module) => ({ default: module.MeTab })));
-export const SettingsPage = lazy(() =>
-  import("./SettingsPage.tsx").then((module) => ({ default: module.SettingsPage })),
+export const MeTab = lazyScreen(() => import("./MeTab.tsx").then((module) => module.MeTab), {
+  title: "我的",
+  backHome: false,
+});
+export const SettingsPage = lazyScreen(
+  () => import("./SettingsPage.tsx").then((module) => module.SettingsPage),
+  { title: "设置" },
 );

@@ -1,10 +1,12 @@
 import { type ComponentType, memo, Suspense, useSyncExternalStore } from "react";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { ScreenLoadErrorContext } from "../ui/lazyScreen.tsx";
 import type { Navigator, PageEntry } from "./navigator.ts";
 import { PlayInfoInvalidScreen } from "./PlayInfoInvalidScreen.tsx";
 import { PageContext } from "./pageContext.ts";
 import { RouteNotFoundScreen } from "./RouteNotFoundScreen.tsx";
 import type { RoutePages } from "./routePages.ts";
+import { ScreenLoadError } from "./ScreenLoadError.tsx";
 
 interface Props {
   navigator: Navigator;
@@ -38,13 +40,15 @@ const StackedPage = memo(function StackedPage(props: {
   const { navigator, entry, isTop, pages } = props;
   return (
     <PageContext.Provider value={{ navigator, entry, isTop }}>
-      <section className="page" hidden={!isTop} data-location={entry.location} aria-hidden={!isTop}>
-        <BuildErrorBoundary>
-          <Suspense fallback={null}>
-            <PageBody entry={entry} pages={pages} />
-          </Suspense>
-        </BuildErrorBoundary>
-      </section>
+      <ScreenLoadErrorContext.Provider value={ScreenLoadError}>
+        <section className="page" hidden={!isTop} data-location={entry.location} aria-hidden={!isTop}>
+          <BuildErrorBoundary>
+            <Suspense fallback={null}>
+              <PageBody entry={entry} pages={pages} />
+            </Suspense>
+          </BuildErrorBoundary>
+        </section>
+      </ScreenLoadErrorContext.Provider>
     </PageContext.Provider>
   );
 });

@@ -71,3 +71,19 @@ test("a failed later page keeps the cards and offers its text in the footer, whi
   expect(container.querySelectorAll(".drama-card")).toHaveLength(4);
   expect(list.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
 });
+
+test("the field holds at most 50 characters, typed, pasted or handed in by the route", async () => {
+  const long = "剧".repeat(3000);
+  const { list, field } = shown(long, [
+    { total: 0, page: 1, items: [] },
+    { total: 0, page: 1, items: [] },
+  ]);
+  await settle();
+  expect(field.maxLength).toBe(50);
+  expect(field.value).toBe("剧".repeat(50));
+  act(() => void fireEvent.change(field, { target: { value: `${"战".repeat(3000)}` } }));
+  expect(field.value).toBe("战".repeat(50));
+  act(() => void fireEvent.submit(field.form as HTMLFormElement));
+  await settle();
+  expect(list.mock.calls.map((call) => call[3])).toEqual(["剧".repeat(50), "战".repeat(50)]);
+});

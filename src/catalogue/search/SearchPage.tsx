@@ -12,6 +12,7 @@ import { gridCards } from "../views/cardFace.ts";
 import { useNearEnd } from "../views/useNearEnd.ts";
 import { useOpenDrama } from "../views/useOpenDrama.ts";
 import { SearchController, type SearchSnapshot } from "./searchController.ts";
+import { cutToSearchLength, SEARCH_WORD_MAX_LENGTH } from "./searchWord.ts";
 import "./search.css";
 
 /** "「word」 共 N 部": N is the server's total, or the items held until a total arrives. */
@@ -49,7 +50,7 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
   const { pop, go, canPop } = useNavigation();
   const controller = useController(() => new SearchController({ catalogue, kw: match.kw }));
   const snapshot = useSnapshot(controller);
-  const [text, setText] = useState(match.kw);
+  const [text, setText] = useState(() => cutToSearchLength(match.kw));
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = useNearEnd(scroller, controller.loadNext, snapshot.status === "idle", snapshot.list.items);
   const submit = (event: FormEvent) => {
@@ -74,10 +75,11 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
             type="search"
             enterKeyHint="search"
             placeholder="搜剧名"
+            maxLength={SEARCH_WORD_MAX_LENGTH}
             value={text}
             // biome-ignore lint/a11y/noAutofocus: the screen exists to type a word when none came with it
             autoFocus={match.kw.trim() === ""}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => setText(cutToSearchLength(event.target.value))}
           />
         </label>
         <Button type="submit" fill="none" className="search-submit">

@@ -60,3 +60,10 @@ test("a word that matches nothing ends with no items", async () => {
   expect(controller.getSnapshot()).toMatchObject({ query: "abc", status: "end" });
   expect(controller.getSnapshot().list).toMatchObject({ items: [], total: 0 });
 });
+
+test("a pasted text of 3,000 characters asks for its first 50 only", async () => {
+  const { controller, calls } = searching("");
+  await controller.search("剧".repeat(3000));
+  expect(calls).toEqual([[1, "", "", "剧".repeat(50), "default"]]);
+  expect(controller.getSnapshot().query).toBe("剧".repeat(50));
+});

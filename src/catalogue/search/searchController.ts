@@ -2,6 +2,7 @@ import { Controller } from "../../core/controller.ts";
 import type { CatalogueApi } from "../catalogueApi.ts";
 import { PagedDramaList, type PagedListSnapshot } from "../lists/pagedDramaList.ts";
 import type { Drama } from "../records/drama.ts";
+import { searchWord } from "./searchWord.ts";
 
 export interface SearchSnapshot {
   /** "before" until a word has been searched; then the list's own status. */
@@ -49,9 +50,9 @@ export class SearchController extends Controller<SearchSnapshot> {
     this.list.dispose();
   }
 
-  /** Searches the text without its surrounding white space; only white space does nothing. */
+  /** Searches searchWord(text); a text of white space only does nothing. */
   readonly search = (text: string): Promise<void> => {
-    const word = text.trim();
+    const word = searchWord(text);
     if (word === "") return Promise.resolve();
     this.query = word;
     return this.list.refresh();

@@ -1,6 +1,6 @@
 import { announcedLength, concatChunks, decodeBody } from "./body.ts";
-import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
-import { Deadline, linkSignals } from "./signals.ts";
+import { RequestFailure, type RequestFailureKind, SocketFailure } from "./requestFailure.ts";
+import { Deadline, linkSignals, timeoutCause, wholeBodyLimitMs } from "./signals.ts";
 import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
 export interface ProxyRuleRecord {
@@ -11,7 +11,8 @@ export interface ProxyRuleRecord {
 /**
  * Browser transport over fetch. A page cannot choose its proxy, so each request's rule is only
  * recorded (newest last, bounded) for inspection and otherwise ignored. Limits: the reply head must
- * arrive within the receive limit of the start, and each body chunk within it of the previous one.
+ * arrive within the receive limit of the start, each body chunk within it of the previous one, and a
+ * body held in memory within wholeBodyLimitMs of the head.
  */
 export class FetchTransport implements HttpTransport {
   private readonly rules: ProxyRuleRecord[] = [];
@@ -39,6 +40,7 @@ export class FetchTransport implements HttpTransport {
 
     const link = linkSignals(request.signal);
     const deadline = new Deadline<RequestFailureKind>(link);
+    const wholeBody = new Deadline<"receiveTimeout">(link);
     const { connectTimeoutMs, receiveTimeoutMs } = request;
     let headArrived = false;
     try {
@@ -59,6 +61,7 @@ export class FetchTransport implements HttpTransport {
         headers[name.toLowerCase()] = value;
       });
       const succeeded = response.status >= 200 && response.status <= 299;
+      if (!(succeeded && sink)) wholeBody.arm(wholeBodyLimitMs(receiveTimeoutMs), "receiveTimeout");
       const bytes = await readBody(
         response,
         announcedLength(headers),
@@ -68,6 +71,7 @@ export class FetchTransport implements HttpTransport {
         succeeded ? sink : undefined,
       );
       deadline.clear();
+      wholeBody.clear();
       const reply: HttpReply = {
         status: response.status,
         headers,
@@ -80,10 +84,10 @@ export class FetchTransport implements HttpTransport {
       return reply;
     } catch (error) {
       if (error instanceof RequestFailure) throw error;
-      const { expired } = deadline;
+      const expired = deadline.expired ?? wholeBody.expired;
       if (expired) {
         throw new RequestFailure(expired.kind, request, {
-          cause: new TimeoutFailure(`no reply data within ${expired.limitMs} ms`, expired.limitMs),
+          cause: timeoutCause(expired, expired === wholeBody.expired),
         });
       }
       if (request.signal?.aborted) {
@@ -98,6 +102,7 @@ export class FetchTransport implements HttpTransport {
       throw new RequestFailure("other", request, { cause: error });
     } finally {
       deadline.clear();
+      wholeBody.clear();
       link.dispose();
     }
   }

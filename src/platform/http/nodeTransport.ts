@@ -3,7 +3,7 @@ import type { Dispatcher } from "undici";
 import { Agent, buildConnector, errors, Pool, ProxyAgent } from "undici";
 import { announcedLength, concatChunks, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
-import { Deadline, linkSignals } from "./signals.ts";
+import { Deadline, linkSignals, timeoutCause, wholeBodyLimitMs } from "./signals.ts";
 import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
 export type ProxyRuleEntry = { via: "direct" } | { via: "proxy"; address: string };
@@ -47,7 +47,8 @@ const CERTIFICATE_CODE =
  * one only when no connection (or tunnel) could be established through the current one, so a
  * request is never sent twice. When every entry fails, the last entry's failure is raised.
  * Limits: the connection (a tunnel included) gets the connect limit; the head must arrive within the
- * receive limit of the request being written to it, and each body chunk within it of the previous one.
+ * receive limit of the request being written to it, each body chunk within it of the previous one,
+ * and a body held in memory within wholeBodyLimitMs of the head.
  */
 export class NodeTransport implements HttpTransport {
   private readonly dispatchers = new Map<string, Dispatcher>();
@@ -89,6 +90,7 @@ export class NodeTransport implements HttpTransport {
     const link = linkSignals(request.signal);
     // Own timers: undici's head and body limits tick at one-second resolution.
     const deadline = new Deadline<"receiveTimeout">(link);
+    const wholeBody = new Deadline<"receiveTimeout">(link);
     const { connectTimeoutMs, receiveTimeoutMs } = request;
     let headArrived = false;
     try {
@@ -119,6 +121,7 @@ export class NodeTransport implements HttpTransport {
       const chunks: Uint8Array[] = [];
       let received = 0;
       const into = response.statusCode >= 200 && response.statusCode <= 299 ? sink : undefined;
+      if (!into) wholeBody.arm(wholeBodyLimitMs(receiveTimeoutMs), "receiveTimeout");
       deadline.arm(receiveTimeoutMs, "receiveTimeout");
       for await (const chunk of response.body) {
         const bytes = chunk as Uint8Array;
@@ -132,6 +135,7 @@ export class NodeTransport implements HttpTransport {
         onProgress?.(received, total);
       }
       deadline.clear();
+      wholeBody.clear();
       const reply: HttpReply = {
         status: response.statusCode,
         headers,
@@ -143,14 +147,15 @@ export class NodeTransport implements HttpTransport {
       }
       return reply;
     } catch (error) {
-      if (deadline.expired) {
-        const { kind, limitMs } = deadline.expired;
-        const cause = new TimeoutFailure(`no reply data within ${limitMs} ms`, limitMs);
-        return { failure: new RequestFailure(kind, request, { cause }), unreachable: false };
+      const expired = deadline.expired ?? wholeBody.expired;
+      if (expired) {
+        const cause = timeoutCause(expired, expired === wholeBody.expired);
+        return { failure: new RequestFailure(expired.kind, request, { cause }), unreachable: false };
       }
       return this.classify(error, request, headArrived);
     } finally {
       deadline.clear();
+      wholeBody.clear();
       link.dispose();
     }
   }

@@ -1,3 +1,5 @@
+import { TimeoutFailure } from "./requestFailure.ts";
+
 export interface LinkedSignal {
   readonly signal: AbortSignal;
   abort(reason?: unknown): void;
@@ -49,4 +51,21 @@ export class Deadline<Kind extends string> {
     clearTimeout(this.timer);
     this.timer = undefined;
   }
+}
+
+/**
+ * The limit on a whole reply body held in memory, from its head's arrival. API replies are tens of
+ * kilobytes, so twice the receive limit (40 s for the API's 20 s) still takes one from a phone on a
+ * link of a kilobyte or two a second, while a server that drips bytes just fast enough to beat the
+ * gap limit no longer holds the wait open for ever. A body streamed to a sink is as long as its file
+ * and has only the gap limit.
+ */
+export function wholeBodyLimitMs(receiveTimeoutMs: number | undefined): number | undefined {
+  return receiveTimeoutMs === undefined ? undefined : receiveTimeoutMs * 2;
+}
+
+/** The cause a transport gives a receive or connect time-out. */
+export function timeoutCause(expired: { limitMs: number }, wholeBody: boolean): TimeoutFailure {
+  const what = wholeBody ? "the reply body did not end" : "no reply data";
+  return new TimeoutFailure(`${what} within ${expired.limitMs} ms`, expired.limitMs);
 }

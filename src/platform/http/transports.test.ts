@@ -12,6 +12,23 @@ let refusedOrigin: string;
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
+/** A body of `count` chunks of 8 bytes, one every 50 ms: never a gap near the limit, yet long in all. */
+function trickle(count: number): Handler {
+  return (_q, r) => {
+    r.writeHead(200);
+    let sent = 0;
+    const timer = setInterval(() => {
+      sent += 1;
+      if (sent < count) r.write("12345678");
+      else {
+        clearInterval(timer);
+        r.end();
+      }
+    }, 50);
+    r.on("close", () => clearInterval(timer));
+  };
+}
+
 const routes: Record<string, Handler> = {
   "/json": (_q, r) => r.writeHead(200, { "content-type": "application/json" }).end('{"a":1,"b":[true,null]}'),
   "/text": (_q, r) => r.writeHead(200, { "Content-Type": "text/plain" }).end("héllo"),
@@ -40,6 +57,7 @@ const routes: Record<string, Handler> = {
       }
     }, 60);
   },
+  "/trickle-2s": trickle(40),
   "/json-401": (_q, r) => r.writeHead(401).end('{"msg":"登录已失效"}'),
   "/html-502": (_q, r) => r.writeHead(502, { "content-type": "text/html" }).end("<html>bad gateway</html>"),
   "/echo": (q, r) => {
@@ -186,6 +204,33 @@ describe.each<[string, HttpTransport]>([
     // Only the lower bound is timing: a late timer on a loaded machine still ends with the limit
     // (the kind above), since the rest of the body would otherwise have made the request succeed.
     expect(elapsed).toBeGreaterThanOrEqual(290);
+  });
+
+  // A reply held in memory must end within twice the receive limit of its head, however steadily it
+  // drips; a download streamed to a sink is as long as its file and only has the gap limit.
+  test("a body trickling in for longer than twice the receive limit ends as a receive time-out", async () => {
+    const sent = transport.send(
+      request(`${server.origin}/trickle-2s`, { receiveTimeoutMs: 200, responseType: "text" }),
+    );
+    const started = performance.now();
+    const raised = await failure(sent);
+    expect(raised.kind).toBe("receiveTimeout");
+    expect(raised.cause).toBeInstanceOf(TimeoutFailure);
+    expect((raised.cause as TimeoutFailure).limitMs).toBe(400);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  test("a body trickling into a sink is bounded only between chunks", async () => {
+    let received = 0;
+    const reply = await transport.send(
+      request(`${server.origin}/trickle-2s`, { receiveTimeoutMs: 200, responseType: "bytes" }),
+      undefined,
+      (chunk) => {
+        received += chunk.byteLength;
+      },
+    );
+    expect(reply.status).toBe(200);
+    expect(received).toBe(39 * 8);
   });
 
   test("refused connection is connectionError", async () => {

@@ -7,7 +7,7 @@ export interface HttpRequest {
   /** The exact text sent; it is also what a signature covers. */
   body?: string;
   connectTimeoutMs?: number;
-  /** Wait for the reply head once connected, and between body chunks (see HttpTransport). */
+  /** Wait for the reply head once connected, between body chunks, and (twice it) for a whole body. */
   receiveTimeoutMs?: number;
   /** "; "-separated entries, "DIRECT" or "PROXY host:port", tried in order. */
   proxyRule?: string;
@@ -40,7 +40,8 @@ export type BodySink = (chunk: Uint8Array) => Promise<void> | void;
 /**
  * Carries one request. Raises only RequestFailure; a status outside 200-299 is a failure of kind
  * "badResponse" that carries the decoded reply. Time limits: the connection within connect, then the
- * reply head within receive, and each body chunk within receive of the previous one. A transport that
+ * reply head within receive, each body chunk within receive of the previous one, and a body held in
+ * memory within twice receive of the head (wholeBodyLimitMs). A transport that
  * cannot see the connection being made runs the receive limit from the start instead, so a request's
  * own receive limit bounds its whole wait for the head there.
  */
