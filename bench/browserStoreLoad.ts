@@ -7,7 +7,7 @@ import { startReferenceServer } from "../server/referenceServer.ts";
  * Capacitor Preferences, decoded, secrets decrypted) with `count` position keys stored.
  */
 export async function browserStoreLoadMs(count: number, runs = 7): Promise<number[]> {
-  const server = await startReferenceServer({ ports: { api1: 0, api2: 0, chat: 0, logSink: 0 } });
+  const server = await startReferenceServer({ ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 } });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -2,7 +2,7 @@ import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
+import { SERVER_PORTS } from "../server/serverPorts.ts";
 
 const FRAME_MS = 1000 / 60;
 
@@ -20,7 +20,7 @@ export interface ChatFrameRun {
  * longest frame while each is merged and drawn. At one poll every 5 s a batch of n is n/5 per second.
  */
 export async function chatFrames(batches = [20, 50, 100, 200, 400]): Promise<ChatFrameRun[]> {
-  const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
+  const server = await startReferenceServer({ ports: { ...SERVER_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     await adminPost(server, "announcement", {

@@ -32,7 +32,10 @@ export interface FirstStartBytes {
 
 /** What the app's files cost over the wire from the server, as they are and compressed. */
 export async function firstStartBytes(distDir = DEFAULT_DIST_DIR): Promise<Record<string, FirstStartBytes>> {
-  const server = await startReferenceServer({ ports: { api1: 0, api2: 0, chat: 0, logSink: 0 }, distDir });
+  const server = await startReferenceServer({
+    ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
+    distDir,
+  });
   try {
     const sets = {
       "index.html and what it loads": firstFrameFiles(distDir),

@@ -2,14 +2,14 @@ import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
+import { SERVER_PORTS } from "../server/serverPorts.ts";
 
 /**
  * Milliseconds from navigation start to the launch's done, on fresh profiles, against the reference
  * server on the ports the built app knows, with one host fast and the other slow.
  */
 export async function launchToDoneMs(runs = 7, slowHostMs = 1500): Promise<number[]> {
-  const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
+  const server = await startReferenceServer({ ports: { ...SERVER_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     await adminPost(server, "host/api1", { latencyMs: slowHostMs });

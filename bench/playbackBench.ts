@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { type ReferenceServer, startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
+import { SERVER_PORTS } from "../server/serverPorts.ts";
 import { PHONE } from "./phone.ts";
 
 export const SCREEN_SELECTOR = "section.page:not([hidden]) [data-testid=player-screen]";
@@ -18,7 +18,7 @@ export interface PlaybackBench {
 }
 
 export async function startPlaybackBench(): Promise<PlaybackBench> {
-  const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
+  const server = await startReferenceServer({ ports: { ...SERVER_PORTS }, testMode: true });
   let browser: Browser;
   try {
     // Every episode unlocked, so no swipe lands on a VIP gate.

@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { tapToLaidOutMs } from "../e2e/support/tapTiming.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
+import { SERVER_PORTS } from "../server/serverPorts.ts";
 import { PHONE } from "./phone.ts";
 
 const LIST_SIZE = 200;
@@ -110,7 +110,7 @@ async function scrollWhole(page: Page): Promise<ScrollRun> {
 }
 
 export async function theaterFigures(starts = 5): Promise<TheaterFigures> {
-  const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
+  const server = await startReferenceServer({ ports: { ...SERVER_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     await adminPost(server, "ads", { position: "splash", list: [] });

@@ -3,7 +3,7 @@ import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
 import { adminPost } from "../server/testing/admin.ts";
-import { LOCAL_PORTS } from "../src/core/buildDefaults.ts";
+import { SERVER_PORTS } from "../server/serverPorts.ts";
 
 async function rssMb(pid: number): Promise<number> {
   try {
@@ -23,7 +23,7 @@ async function rssMb(pid: number): Promise<number> {
 export async function updateInBrowser(
   sizeMb = 50,
 ): Promise<{ elapsedMs: number; peaks: Record<string, number> }> {
-  const server = await startReferenceServer({ ports: { ...LOCAL_PORTS }, testMode: true });
+  const server = await startReferenceServer({ ports: { ...SERVER_PORTS }, testMode: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     await adminPost(server, "update", {

@@ -17,8 +17,8 @@ import { selfSignedCertificate } from "./tls/selfSignedCertificate.ts";
 export type ListenerName = keyof ServerUrls;
 
 export interface ReferenceServerOptions {
-  /** Port per listener; 0 picks a free port. Unset ones use the local defaults. */
-  ports?: Partial<Record<ListenerName, number>>;
+  /** Port per listener (0 picks a free one); every listener is named, so a new one is never left on its default. */
+  ports?: Record<ListenerName, number>;
   /** Enables the admin interface and the test-only endpoints. */
   testMode?: boolean;
   dbPath?: string;

@@ -8,7 +8,10 @@ const FIVE_MINUTES = 5 * 60 * 1000;
 let server: ReferenceServer;
 
 beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, ports: { api1: 0, api2: 0, chat: 0, logSink: 0 } });
+  server = await startReferenceServer({
+    testMode: true,
+    ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
+  });
 });
 afterAll(() => server.close());
 

@@ -369,7 +369,7 @@ describe("against the reference server", () => {
   beforeAll(async () => {
     reference = await startReferenceServer({
       testMode: true,
-      ports: { api1: 0, api2: 0, chat: 0, logSink: 0 },
+      ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
     });
   });
   afterAll(() => reference.close());

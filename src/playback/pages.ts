@@ -1,9 +1,14 @@
-import { lazy } from "react";
+import { lazyScreen } from "../ui/lazyScreen.tsx";
 
 /** The feed tab's code (player, pager, hls.js loader); main starts loading it during the launch. */
 export const loadFeedTab = () => import("./FeedTab.tsx");
 
-export const FeedTab = lazy(() => loadFeedTab().then((module) => ({ default: module.FeedTab })));
+export const FeedTab = lazyScreen(() => loadFeedTab().then((module) => module.FeedTab), {
+  title: "刷剧",
+  backHome: false,
+});
 
 // Loaded when first opened, so the start path's bundle does not carry it.
-export const PlayPage = lazy(() => import("./PlayPage.tsx").then((module) => ({ default: module.PlayPage })));
+export const PlayPage = lazyScreen(() => import("./PlayPage.tsx").then((module) => module.PlayPage), {
+  title: "播放",
+});
