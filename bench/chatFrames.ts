@@ -1,8 +1,8 @@
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
-import { adminPost } from "../server/testing/admin.ts";
 import { SERVER_PORTS } from "../server/serverPorts.ts";
+import { adminPost } from "../server/testing/admin.ts";
 
 const FRAME_MS = 1000 / 60;
 

@@ -1,8 +1,8 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { type ReferenceServer, startReferenceServer } from "../server/referenceServer.ts";
-import { adminPost } from "../server/testing/admin.ts";
 import { SERVER_PORTS } from "../server/serverPorts.ts";
+import { adminPost } from "../server/testing/admin.ts";
 import { PHONE } from "./phone.ts";
 
 export const SCREEN_SELECTOR = "section.page:not([hidden]) [data-testid=player-screen]";

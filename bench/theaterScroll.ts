@@ -2,8 +2,8 @@ import { type BrowserContext, chromium, type Page, type Route } from "@playwrigh
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { tapToLaidOutMs } from "../e2e/support/tapTiming.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
-import { adminPost } from "../server/testing/admin.ts";
 import { SERVER_PORTS } from "../server/serverPorts.ts";
+import { adminPost } from "../server/testing/admin.ts";
 import { PHONE } from "./phone.ts";
 
 const LIST_SIZE = 200;

@@ -2,8 +2,8 @@ import { readFile } from "node:fs/promises";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
-import { adminPost } from "../server/testing/admin.ts";
 import { SERVER_PORTS } from "../server/serverPorts.ts";
+import { adminPost } from "../server/testing/admin.ts";
 
 async function rssMb(pid: number): Promise<number> {
   try {
