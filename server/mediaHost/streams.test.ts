@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
 import { adminPost, FREE_PORTS } from "../testing/admin.ts";
-import { dataOf, type PlayJson } from "../testing/api.ts";
+import { dataOf, type PlayJson, proxyOf } from "../testing/api.ts";
 import { STREAM_NAMES, type StreamName } from "./clips.ts";
 
 let server: ReferenceServer;
@@ -12,8 +12,6 @@ afterAll(() => server.close());
 afterEach(async () => {
   await adminPost(server, "reset");
 });
-
-const proxyOf = (base: string, url: string) => `${base}/api/proxy/m3u8?skip=0&url=${encodeURIComponent(url)}`;
 
 /** Every URI a playlist names: the URI lines and the URI attributes of its tags. */
 const urisOf = (playlist: string) =>
