@@ -1,6 +1,7 @@
 import type { APIRequestContext } from "@playwright/test";
 import { ADMIN_TOKEN_HEADER } from "../../server/admin/adminToken.ts";
 import type { ApiHostName } from "../../server/admin/faults.ts";
+import type { StreamName } from "../../server/mediaHost/clips.ts";
 import { SERVER_PORTS } from "../../server/serverPorts.ts";
 import { signedRequest } from "../../server/testing/signedRequest.ts";
 
@@ -49,6 +50,11 @@ export class Admin {
     everyoneVip?: boolean;
   }) {
     return this.post("media", settings);
+  }
+
+  /** The episode plays one of the seeded streams (fmp4, aes, ladder) in place of its clip. */
+  stream(dramaId: number, sort: number, name: StreamName) {
+    return this.post("media", { stream: { dramaId, sort, name } });
   }
 
   networkDown(ms: number) {

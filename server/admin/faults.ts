@@ -1,5 +1,6 @@
 import { AD_POSITIONS, type AdPosition } from "../content/ads.ts";
 import { type CheckinControls, defaultCheckinControls } from "../content/checkinRules.ts";
+import type { StreamName } from "../mediaHost/clips.ts";
 import { DEFAULT_PLAY_TTL_MS } from "../mediaHost/signing.ts";
 import { defaultNoticeControls, type NoticeControls } from "../notices/noticeControls.ts";
 import type { ListFault, PagedList } from "./listFaults.ts";
@@ -43,6 +44,8 @@ export interface MediaFaults {
   failPlay: boolean;
   /** Every viewer counts as VIP: nothing is locked. */
   everyoneVip: boolean;
+  /** Episodes ("dramaId:sort") that play one of the seeded streams in place of their clip. */
+  streams: Record<string, StreamName>;
 }
 
 /** What a test has done to the ad list of one position. */
@@ -104,7 +107,13 @@ export function noFaults(testMode = true): Faults {
   return {
     hosts: { api1: hostFaults(), api2: hostFaults(), api3: hostFaults() },
     paths: new Map(),
-    media: { freezeSegments: false, expiryMs: DEFAULT_PLAY_TTL_MS, failPlay: false, everyoneVip: false },
+    media: {
+      freezeSegments: false,
+      expiryMs: DEFAULT_PLAY_TTL_MS,
+      failPlay: false,
+      everyoneVip: false,
+      streams: {},
+    },
     adLists: Object.fromEntries(
       AD_POSITIONS.map((position) => [position, { replaced: null, delayMs: 0, broken: false }]),
     ) as Record<AdPosition, AdListFaults>,

@@ -3,7 +3,7 @@ import { isLocked } from "../catalogue/dramaJson.ts";
 import { viewerOf } from "../catalogue/viewer.ts";
 import type { ServerContext } from "../context.ts";
 import { episodesOf, findDrama } from "../db/catalogue.ts";
-import { clipDir, clipFor, playlistFileFor } from "../mediaHost/clips.ts";
+import { clipDir, clipFor, playlistFileFor, STREAMS } from "../mediaHost/clips.ts";
 import { signedQuery } from "../mediaHost/signing.ts";
 import { ApiError, ok } from "./apiError.ts";
 import { publicOrigin } from "./origin.ts";
@@ -26,7 +26,11 @@ export function playRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (isLocked(drama, sort, viewerOf(request, ctx).vip))
       return ok({ locked: true, url: "", ...base, expiresAt: 0 });
     const expiresAt = ctx.now() + ctx.faults.media.expiryMs;
-    const path = clipDir(clipFor(dramaId, sort)) + playlistFileFor(episode.duration);
+    const stream = ctx.faults.media.streams[`${dramaId}:${sort}`];
+    const path =
+      stream === undefined
+        ? clipDir(clipFor(dramaId, sort)) + playlistFileFor(episode.duration)
+        : `/media/hls/${STREAMS[stream]}`;
     const url = `${publicOrigin(ctx, request)}${path}?${signedQuery(ctx.mediaSecret, path, expiresAt)}`;
     return ok({ locked: false, url, ...base, expiresAt });
   });

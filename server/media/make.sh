@@ -28,3 +28,56 @@ make_clip 1 0xd9480f 440
 make_clip 2 0x1f6feb 550
 make_clip 3 0x2da44e 660
 make_clip 4 0x8250df 880
+
+# The streams a CDN serves in other shapes, each with its own picture and tone (see README.md).
+source_args() {
+  seconds=$1 tone=$2
+  echo "-f lavfi -i testsrc2=size=360x640:rate=25:duration=$seconds -f lavfi -i sine=frequency=$tone:sample_rate=44100:duration=$seconds"
+}
+picture() {
+  label=$1 colour=$2
+  echo "[0:v]drawbox=x=0:y=200:w=iw:h=240:color=$colour@0.85:t=fill,\
+drawtext=fontfile=$FONT:text='$label':fontsize=72:fontcolor=white:x=(w-tw)/2:y=230,\
+drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=40:fontcolor=white:x=(w-tw)/2:y=340"
+}
+H264="-c:v libx264 -profile:v main -level:v 3.0 -pix_fmt yuv420p -preset slow -sc_threshold 0"
+AAC="-c:a aac -b:a 48k -ac 1 -ar 44100"
+
+# fMP4: 6 s in 2 s segments behind an EXT-X-MAP init segment.
+rm -rf fmp4 && mkdir fmp4
+# shellcheck disable=SC2046
+ffmpeg -hide_banner -loglevel error -y $(source_args 6 330) \
+  -filter_complex "$(picture FMP4 0xbf8700)[v]" -map "[v]" -map 1:a \
+  $H264 -b:v 200k -maxrate 240k -bufsize 480k -g 50 -force_key_frames "expr:gte(t,n_forced*2)" $AAC \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+  -hls_segment_filename "fmp4/seg%d.m4s" fmp4/index.m3u8
+
+# AES-128: 12 s in 6 s MPEG-TS segments. The key is fixture data; its URI is absolute and both it and
+# the segments carry a query of their own.
+rm -rf aes && mkdir aes
+printf '%s' 'Lumora-fixture!1' >aes/enc.key
+printf '/media/hls/aes/enc.key?kid=1\naes/enc.key\n' >aes/keyinfo
+# shellcheck disable=SC2046
+ffmpeg -hide_banner -loglevel error -y $(source_args 12 495) \
+  -filter_complex "$(picture AES 0xcf222e)[v]" -map "[v]" -map 1:a \
+  $H264 -b:v 200k -maxrate 240k -bufsize 480k -g 150 -force_key_frames "expr:gte(t,n_forced*6)" $AAC \
+  -f hls -hls_time 6 -hls_playlist_type vod -hls_key_info_file aes/keyinfo \
+  -hls_segment_filename "aes/seg%d.ts" aes/index.m3u8
+rm aes/keyinfo
+sed -i 's/^\(seg[0-9]*\.ts\)$/\1?v=1/' aes/index.m3u8
+
+# A master playlist of three fMP4 renditions (6 s, 2 s segments) sharing one audio rendition; the
+# top rendition's URI is absolute.
+rm -rf ladder && mkdir ladder
+# shellcheck disable=SC2046
+ffmpeg -hide_banner -loglevel error -y $(source_args 6 392) \
+  -filter_complex "$(picture LADDER 0x0a7d8c),split=3[a][b][c];[a]scale=180:320[low];[b]scale=270:480[mid];[c]null[high]" \
+  -map "[low]" -map "[mid]" -map "[high]" -map 1:a \
+  $H264 -b:v:0 80k -b:v:1 130k -b:v:2 200k -g 50 -force_key_frames "expr:gte(t,n_forced*2)" $AAC \
+  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+  -master_pl_name master.m3u8 \
+  -var_stream_map "v:0,agroup:aud,name:low v:1,agroup:aud,name:mid v:2,agroup:aud,name:high a:0,agroup:aud,name:audio" \
+  -hls_segment_filename "ladder/%v/seg%d.m4s" ladder/%v/index.m3u8
+# ffmpeg also lists the audio rendition as a variant of its own; a player must not pick it.
+sed -i -e 's|^high/index\.m3u8$|/media/hls/ladder/high/index.m3u8|' \
+  -e '/^#EXT-X-STREAM-INF:BANDWIDTH=[0-9]*,CODECS="mp4a.40.2"/,/^audio\/index\.m3u8$/d' -e '/^$/d' ladder/master.m3u8

@@ -1,33 +1,39 @@
-import { readFileSync } from "node:fs";
-import { signedQuery } from "./signing.ts";
+import { readdirSync, readFileSync } from "node:fs";
+
+import { MEDIA_ROOT } from "./playlistUris.ts";
 
 /** The committed HLS fixtures, one folder each under server/media/. */
 export const CLIP_NAMES = ["clip1", "clip2", "clip3", "clip4"] as const;
 export const PLAYLIST_FILE = "index.m3u8";
+/** The seeded streams in other shapes, by name: their first playlist under /media/hls/. */
+export const STREAMS = {
+  fmp4: "fmp4/index.m3u8",
+  aes: "aes/index.m3u8",
+  ladder: "ladder/master.m3u8",
+} as const;
+export type StreamName = keyof typeof STREAMS;
+export const STREAM_NAMES = Object.keys(STREAMS) as StreamName[];
+export const isStreamName = (name: unknown): name is StreamName =>
+  typeof name === "string" && Object.hasOwn(STREAMS, name);
 /** Every clip lasts this long. */
 export const CLIP_SECONDS = 12;
 export const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
 export const SEGMENT_TYPE = "video/mp2t";
 
 const MEDIA_DIR = new URL("../media/", import.meta.url);
-const FILE_NAME = /^(index\.m3u8|seg[0-9]{1,4}\.ts)$/;
-/** A playlist that plays its clip n times over (2 to 9), from the committed segments. */
-const REPEAT_FILE = /^repeat([2-9])\.m3u8$/;
 
 /** Episodes share the clips: episode n of drama d plays clip (d + n) mod 4. */
 export function clipFor(dramaId: number, sort: number): string {
   return CLIP_NAMES[(dramaId + sort) % CLIP_NAMES.length] as string;
 }
 
-export const clipDir = (clip: string) => `/media/hls/${clip}/`;
+export const clipDir = (clip: string) => `${MEDIA_ROOT}${clip}/`;
 
 /** The playlist that lasts about `durationSec`: the clip itself, or the clip repeated. */
 export function playlistFileFor(durationSec: number): string {
   const times = Math.min(9, Math.max(1, Math.round(durationSec / CLIP_SECONDS)));
   return times === 1 ? PLAYLIST_FILE : `repeat${times}.m3u8`;
 }
-
-export const isPlaylistFile = (file: string) => file === PLAYLIST_FILE || REPEAT_FILE.test(file);
 
 /**
  * The clip's segments played `times` over. Each repeat starts its timestamps anew, which the
@@ -45,44 +51,46 @@ function repeatedPlaylist(playlist: string, times: number): string {
   return [...lines.slice(0, firstSegment), ...repeats.flat(), "#EXT-X-ENDLIST", ""].join("\n");
 }
 
-const cache = new Map<string, Buffer | null>();
+/** Names a media file may have; anything else in the folder (the README, make.sh) is never served. */
+const SERVED_NAME = /^[a-z0-9][a-z0-9_-]*\.(m3u8|ts|m4s|mp4|key)$/;
+const FOLDER_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
-/** A file of a clip, read once; undefined for any name that is not one of the fixtures' files. */
-export function clipFile(clip: string, file: string): Buffer | undefined {
-  if (!(CLIP_NAMES as readonly string[]).includes(clip)) return undefined;
-  const times = REPEAT_FILE.exec(file)?.[1];
-  if (times !== undefined) {
-    const single = clipFile(clip, PLAYLIST_FILE);
-    return single && Buffer.from(repeatedPlaylist(single.toString("utf8"), Number(times)));
-  }
-  if (!FILE_NAME.test(file)) return undefined;
-  const key = `${clip}/${file}`;
-  if (!cache.has(key)) {
-    try {
-      cache.set(key, readFileSync(new URL(key, MEDIA_DIR)));
-    } catch {
-      cache.set(key, null);
+/** Every servable file under the media folder by its path there ("ladder/low/seg0.m4s"). */
+let files: Map<string, Buffer> | undefined;
+function servedFiles(): Map<string, Buffer> {
+  if (files) return files;
+  const found = new Map<string, Buffer>();
+  const visit = (folder: string) => {
+    for (const entry of readdirSync(new URL(folder, MEDIA_DIR), { withFileTypes: true })) {
+      if (entry.isDirectory() && FOLDER_NAME.test(entry.name)) visit(`${folder}${entry.name}/`);
+      else if (entry.isFile() && SERVED_NAME.test(entry.name) && folder !== "")
+        found.set(folder + entry.name, readFileSync(new URL(folder + entry.name, MEDIA_DIR)));
     }
-  }
-  return cache.get(key) ?? undefined;
+  };
+  visit("");
+  files = found;
+  return found;
 }
 
 /**
- * The playlist with each segment URI signed for the same expiry; prefix "" keeps them relative,
- * an origin makes them absolute.
+ * A media file by its path under /media/hls/, or undefined. Only the committed files and the
+ * clips' repeat playlists exist: the path is looked up, never joined onto the folder.
  */
-export function signPlaylist(
-  playlist: string,
-  options: { clip: string; prefix: string; secret: Buffer; expiresAt: number },
-): string {
-  const dir = clipDir(options.clip);
-  return playlist
-    .split("\n")
-    .map((line) => {
-      const uri = line.trim();
-      if (uri === "" || uri.startsWith("#")) return line;
-      const query = signedQuery(options.secret, dir + uri, options.expiresAt);
-      return `${options.prefix === "" ? "" : options.prefix + dir}${uri}?${query}`;
-    })
-    .join("\n");
+export function mediaFile(path: string): Buffer | undefined {
+  const [, clip, times] = /^([^/]+)\/repeat([2-9])\.m3u8$/.exec(path) ?? [];
+  if (clip !== undefined && (CLIP_NAMES as readonly string[]).includes(clip)) {
+    const single = servedFiles().get(`${clip}/${PLAYLIST_FILE}`);
+    return single && Buffer.from(repeatedPlaylist(single.toString("utf8"), Number(times)));
+  }
+  return servedFiles().get(path);
 }
+
+const FILE_TYPES: Record<string, string> = {
+  m3u8: PLAYLIST_TYPE,
+  ts: SEGMENT_TYPE,
+  m4s: "video/mp4",
+  mp4: "video/mp4",
+  key: "application/octet-stream",
+};
+export const mediaType = (path: string) => FILE_TYPES[path.slice(path.lastIndexOf(".") + 1)] ?? "";
+export const isPlaylistFile = (path: string) => path.endsWith(".m3u8");

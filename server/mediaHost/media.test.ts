@@ -12,6 +12,7 @@ import {
   makeVip,
   newCaller,
   type PlayJson,
+  proxyOf,
 } from "../testing/api.ts";
 import { signedRequest } from "../testing/signedRequest.ts";
 
@@ -34,7 +35,6 @@ afterEach(async () => {
 const play = (dramaId: number, sort: number, caller?: Caller, host: Host = "api1") =>
   dataOf<PlayJson | null>(server, `/api/drama/${dramaId}/play/${sort}`, caller ? { ...caller } : {}, host);
 const freePlay = async (host: Host = "api1") => (await play(vipDrama.id, 1, undefined, host)) as PlayJson;
-const proxyOf = (base: string, url: string) => `${base}/api/proxy/m3u8?skip=0&url=${encodeURIComponent(url)}`;
 const uris = (playlist: string) =>
   playlist.split("\n").filter((line) => line !== "" && !line.startsWith("#"));
 const extinfTotal = (playlist: string) =>

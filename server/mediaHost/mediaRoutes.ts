@@ -1,42 +1,45 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api/apiError.ts";
+import { ownOrigins, publicOrigin } from "../api/origin.ts";
 import { queryText } from "../api/queryChecks.ts";
 import { findSeededAd } from "../content/ads.ts";
 import type { ServerContext } from "../context.ts";
 import { findDrama } from "../db/catalogue.ts";
 import { adSvg } from "./adSvg.ts";
-import { clipDir, clipFile, isPlaylistFile, PLAYLIST_TYPE, SEGMENT_TYPE, signPlaylist } from "./clips.ts";
+import { isPlaylistFile, mediaFile, mediaType, PLAYLIST_TYPE } from "./clips.ts";
 import { coverSvg } from "./coverSvg.ts";
-import { EXPIRY_PARAM, SIGNATURE_PARAM, signatureValid } from "./signing.ts";
+import { MEDIA_ROOT, rewritePlaylist } from "./playlistUris.ts";
+import { EXPIRY_PARAM, SIGNATURE_PARAM, signatureValid, signedQuery } from "./signing.ts";
 
 export const mediaRefused = () => new ApiError(403, 403, "播放地址无效或已过期");
 const notFound = () => new ApiError(404, 404, "文件不存在");
 
 /** Signed HLS playlists and segments, and the generated covers and ad pictures. */
 export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { clip: string; file: string } }>("/media/hls/:clip/:file", async (request, reply) => {
-    const { clip, file } = request.params;
+  app.get(`${MEDIA_ROOT}*`, async (request, reply) => {
+    const path = request.url.split("?", 1)[0] as string;
     const expiry = queryText(request, EXPIRY_PARAM);
     const signed = signatureValid(
       ctx.mediaSecret,
-      clipDir(clip) + file,
+      path,
       expiry,
       queryText(request, SIGNATURE_PARAM),
       ctx.now(),
     );
     if (!signed) throw mediaRefused();
-    const body = clipFile(clip, file);
+    const file = path.slice(MEDIA_ROOT.length);
+    const body = mediaFile(file);
     if (!body) throw notFound();
     // Every address is signed anew; no cache may answer in place of the server (freezes must bite).
     reply.header("Cache-Control", "no-store");
     if (isPlaylistFile(file)) {
-      const expiresAt = Number(expiry);
-      const playlist = signPlaylist(body.toString("utf8"), {
-        clip,
-        prefix: "",
-        secret: ctx.mediaSecret,
-        expiresAt,
+      const origin = publicOrigin(ctx, request);
+      const playlist = rewritePlaylist(body.toString("utf8"), {
+        playlistUrl: new URL(path, origin),
+        absolute: false,
+        ownOrigins: new Set([...ownOrigins(ctx), origin]),
+        sign: (uri) => signedQuery(ctx.mediaSecret, uri, Number(expiry)),
       });
       return reply.type(PLAYLIST_TYPE).send(playlist);
     }
@@ -45,7 +48,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.heldSegments.hold(request.raw.socket);
       return reply;
     }
-    return reply.type(SEGMENT_TYPE).send(body);
+    return reply.type(mediaType(file)).send(body);
   });
 
   app.get<{ Params: { name: string } }>("/media/covers/:name", async (request, reply) => {

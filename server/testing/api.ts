@@ -97,3 +97,7 @@ export interface PlayJson {
 }
 
 export const authOf = (caller: Caller | undefined): SignedRequestOptions => (caller ? { ...caller } : {});
+
+/** The playlist proxy's address on `base` for a media address, as the app builds it. */
+export const proxyOf = (base: string, url: string) =>
+  `${base}/api/proxy/m3u8?skip=0&url=${encodeURIComponent(url)}`;
