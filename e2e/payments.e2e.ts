@@ -7,6 +7,7 @@ import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
 import { PurchasesPage } from "./pages/PurchasesPage.ts";
 import { UpgradePage } from "./pages/UpgradePage.ts";
+import { expectLocation } from "./pages/visiblePage.ts";
 import type { Admin } from "./support/admin.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
@@ -110,6 +111,62 @@ test("a payment the server hears of late is credited when the app comes back to 
   await device.toForeground();
   await expect(notice(page, "VIP 已到账")).toBeVisible({ timeout: 10_000 });
   expect(await storedValue(page, "open_recharge_order")).toBeNull();
+});
+
+test("paid with the account refresh slow and the app closed meanwhile: the next start tells it", async ({
+  page,
+  context,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier, order } = await upgrade.buy("周卡", "支付宝");
+  await admin.fault({ path: "/api/auth/me", delayMs: 8000, times: 1 });
+  await cashier.pay();
+  // the dialog saw it paid and waits for the account: closed now, before anything was said
+  await expect(order.body).toBeHidden({ timeout: 4500 });
+  await expect(upgrade.success().dialog).toHaveCount(0);
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 20_000 });
+  expect(Number((await storedValue(again, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
+  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+});
+
+test("restarted after ordering and paid while the app stays in front: told within the schedule", async ({
+  page,
+  context,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("周卡", "支付宝");
+  await page.close();
+  const again = await context.newPage();
+  await again.goto("/");
+  await new HomePage(again).feed();
+  await cashier.pay();
+  const paid = Date.now();
+  // every 30 s while in front, and a little for the requests
+  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 35_000 });
+  console.log(`[payments] paid with no dialog watching → told: ${Date.now() - paid} ms`);
+  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+});
+
+test("the browser's back while the order is made leaves the screen and its order dialog in place", async ({
+  page,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  await admin.fault({ path: "/api/recharge/create", delayMs: 2000, times: 1 });
+  await upgrade.buy("周卡", "支付宝", async () => {
+    await expect(upgrade.screen.getByTestId("purchase-progress")).toBeVisible();
+    await page.goBack();
+    await expectLocation(page, "/upgrade");
+  });
+  await expectLocation(page, "/upgrade");
 });
 
 test.afterAll(() => {

@@ -8,7 +8,7 @@ import { refreshAfterPayment } from "./refreshRetry.ts";
 /** Orders older than this by the phone's clock are let go once the server was asked about them. */
 export const OPEN_ORDER_MAX_AGE_MS = 7 * 86_400_000;
 /** How often remembered orders are asked for while the app is in front. */
-export const WATCH_INTERVAL_MS = 45_000;
+export const WATCH_INTERVAL_MS = 30_000;
 
 export const CREDITED_NOTICE = "VIP 已到账";
 
