@@ -9,7 +9,7 @@ import { PurchasesPage } from "./pages/PurchasesPage.ts";
 import { UpgradePage } from "./pages/UpgradePage.ts";
 import { expectLocation } from "./pages/visiblePage.ts";
 import type { Admin } from "./support/admin.ts";
-import { storedValue } from "./support/storage.ts";
+import { refuseStoring, storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
 const CONFIRM_TO_SUCCESS_MS: number[] = [];
@@ -152,6 +152,38 @@ test("restarted after ordering and paid while the app stays in front: told withi
   await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 35_000 });
   console.log(`[payments] paid with no dialog watching → told: ${Date.now() - paid} ms`);
   expect(await storedValue(again, "open_recharge_order")).toBeNull();
+});
+
+test("paid while the account refresh fails once: the dialog gains the expiry when the retry lands", async ({
+  page,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("周卡", "支付宝");
+  await admin.fault({ path: "/api/auth/me", status: 500, times: 1 });
+  await cashier.pay();
+  const success = upgrade.success();
+  await success.expectShown(4500);
+  expect(await success.text()).toBe("周卡 · 7天 已到账");
+  await expect
+    .poll(() => success.text(), { timeout: 5000 })
+    .toMatch(/^周卡 · 7天 已到账\nVIP 到期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(Number((await storedValue(page, "vip_expire_at"))?.slice(2))).toBeGreaterThan(Date.now());
+});
+
+test("an order the device cannot keep shows its number and 复制 in the dialog from the start", async ({
+  page,
+  admin,
+}) => {
+  await refuseStoring(page, ["open_recharge_order"]);
+  const { userId, gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { order } = await upgrade.buy("周卡", "支付宝");
+  const [made] = await ordersOf(admin, userId);
+  const number = order.dialog.getByTestId("order-unsaved");
+  await expect(number).toContainText(`订单号 ${made?.outTradeNo}`);
+  await expect(number.getByRole("button", { name: "复制" })).toBeVisible();
 });
 
 test("the browser's back while the order is made leaves the screen and its order dialog in place", async ({

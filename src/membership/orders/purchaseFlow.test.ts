@@ -38,6 +38,7 @@ async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: stri
       return true;
     }),
     refreshAccount: vi.fn(async () => log.push("refresh")),
+    leftUntold: vi.fn(),
     vipExpireAt: () => EXPIRY,
     userId: () => "u1",
     copy: vi.fn(async () => undefined),
@@ -325,7 +326,7 @@ describe("purchase flow", () => {
   test("a screen closed while crediting leaves the told-nothing order to the watcher", async () => {
     let land: (value: unknown) => void = () => undefined;
     const refreshAccount = vi.fn(() => new Promise((resolve) => (land = resolve)));
-    const { flow, openOrders, buy, detach } = await harness({ refreshAccount }, ["paid"]);
+    const { flow, deps, openOrders, buy, detach } = await harness({ refreshAccount }, ["paid"]);
     await buy();
     await vi.advanceTimersByTimeAsync(3000);
     detach();
@@ -334,6 +335,7 @@ describe("purchase flow", () => {
     expect(flow.getSnapshot()).toEqual({ status: "crediting" });
     expect(openOrders.remembered()?.orderId).toBe(7);
     expect(openOrders.isWatched(7)).toBe(false);
+    expect(deps.leftUntold).toHaveBeenCalledOnce();
   });
 
   test("a failed refresh after paid is tried again and the expiry comes to the dialog when it lands", async () => {

@@ -57,6 +57,8 @@ export interface PurchaseFlowDeps {
   openExternal(url: string): Promise<boolean>;
   /** Resolves with the account read, or null when the refresh failed. */
   refreshAccount(): Promise<unknown>;
+  /** The screen went before a paid order was told: the order watcher asks for it and tells it. */
+  leftUntold(): void;
   vipExpireAt(): number;
   userId(): string;
   copy(text: string): Promise<void>;
@@ -318,6 +320,7 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
   private tell(watch: Watch): PurchaseSnapshot | null {
     if (!this.isAttached) {
       watch.release();
+      this.deps.leftUntold();
       return null;
     }
     const success = this.successOf(watch);
