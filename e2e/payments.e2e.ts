@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { Device } from "./pages/Device.ts";
 import type { FeedPage } from "./pages/FeedPage.ts";
@@ -27,6 +27,20 @@ async function atGate(page: Page) {
 
 async function ordersOf(admin: Admin, userId: string) {
   return (await admin.list(`user/${userId}/orders`)) as { outTradeNo: string; status: string }[];
+}
+
+/** The app started again in a new tab of the same device. */
+async function restart(context: BrowserContext): Promise<Page> {
+  const again = await context.newPage();
+  await again.goto("/");
+  return again;
+}
+
+/** The payment was told once, the account holds the VIP, and the order is no longer remembered. */
+async function expectToldAndCredited(page: Page, timeout = 20_000): Promise<void> {
+  await expect(notice(page, "VIP 已到账")).toBeVisible({ timeout });
+  expect(Number((await storedValue(page, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
+  expect(await storedValue(page, "open_recharge_order")).toBeNull();
 }
 
 async function expectPlayingAgain(feed: FeedPage, gateIndex: number): Promise<void> {
@@ -85,11 +99,7 @@ test("a payment made while the app was closed is found and credited on the next 
   await cashier.pay();
   expect(await ordersOf(admin, userId)).toEqual([expect.objectContaining({ status: "paid" })]);
 
-  const again = await context.newPage();
-  await again.goto("/");
-  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 20_000 });
-  expect(Number((await storedValue(again, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
-  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+  await expectToldAndCredited(await restart(context));
 });
 
 test("a payment the server hears of late is credited when the app comes back to the foreground", async ({
@@ -128,11 +138,7 @@ test("paid with the account refresh slow and the app closed meanwhile: the next 
   await expect(upgrade.success().dialog).toHaveCount(0);
   await page.close();
 
-  const again = await context.newPage();
-  await again.goto("/");
-  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 20_000 });
-  expect(Number((await storedValue(again, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
-  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+  await expectToldAndCredited(await restart(context));
 });
 
 test("restarted after ordering and paid while the app stays in front: told within the schedule", async ({
@@ -143,15 +149,13 @@ test("restarted after ordering and paid while the app stays in front: told withi
   const upgrade = await UpgradePage.fromGate(page, gate);
   const { cashier } = await upgrade.buy("周卡", "支付宝");
   await page.close();
-  const again = await context.newPage();
-  await again.goto("/");
+  const again = await restart(context);
   await new HomePage(again).feed();
   await cashier.pay();
   const paid = Date.now();
   // every 30 s while in front, and a little for the requests
-  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 35_000 });
+  await expectToldAndCredited(again, 35_000);
   console.log(`[payments] paid with no dialog watching → told: ${Date.now() - paid} ms`);
-  expect(await storedValue(again, "open_recharge_order")).toBeNull();
 });
 
 test("paid while the account refresh fails once: the dialog gains the expiry when the retry lands", async ({
