@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { Device } from "./pages/Device.ts";
 import type { FeedPage } from "./pages/FeedPage.ts";
@@ -7,8 +7,9 @@ import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
 import { PurchasesPage } from "./pages/PurchasesPage.ts";
 import { UpgradePage } from "./pages/UpgradePage.ts";
+import { expectLocation } from "./pages/visiblePage.ts";
 import type { Admin } from "./support/admin.ts";
-import { storedValue } from "./support/storage.ts";
+import { refuseStoring, storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
 const CONFIRM_TO_SUCCESS_MS: number[] = [];
@@ -26,6 +27,20 @@ async function atGate(page: Page) {
 
 async function ordersOf(admin: Admin, userId: string) {
   return (await admin.list(`user/${userId}/orders`)) as { outTradeNo: string; status: string }[];
+}
+
+/** The app started again in a new tab of the same device. */
+async function restart(context: BrowserContext): Promise<Page> {
+  const again = await context.newPage();
+  await again.goto("/");
+  return again;
+}
+
+/** The payment was told once, the account holds the VIP, and the order is no longer remembered. */
+async function expectToldAndCredited(page: Page, timeout = 20_000): Promise<void> {
+  await expect(notice(page, "VIP 已到账")).toBeVisible({ timeout });
+  expect(Number((await storedValue(page, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
+  expect(await storedValue(page, "open_recharge_order")).toBeNull();
 }
 
 async function expectPlayingAgain(feed: FeedPage, gateIndex: number): Promise<void> {
@@ -84,11 +99,7 @@ test("a payment made while the app was closed is found and credited on the next 
   await cashier.pay();
   expect(await ordersOf(admin, userId)).toEqual([expect.objectContaining({ status: "paid" })]);
 
-  const again = await context.newPage();
-  await again.goto("/");
-  await expect(notice(again, "VIP 已到账")).toBeVisible({ timeout: 20_000 });
-  expect(Number((await storedValue(again, "vip_level"))?.slice(2))).toBeGreaterThanOrEqual(3);
-  expect(await storedValue(again, "open_recharge_order")).toBeNull();
+  await expectToldAndCredited(await restart(context));
 });
 
 test("a payment the server hears of late is credited when the app comes back to the foreground", async ({
@@ -110,6 +121,88 @@ test("a payment the server hears of late is credited when the app comes back to 
   await device.toForeground();
   await expect(notice(page, "VIP 已到账")).toBeVisible({ timeout: 10_000 });
   expect(await storedValue(page, "open_recharge_order")).toBeNull();
+});
+
+test("paid with the account refresh slow and the app closed meanwhile: the next start tells it", async ({
+  page,
+  context,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier, order } = await upgrade.buy("周卡", "支付宝");
+  await admin.fault({ path: "/api/auth/me", delayMs: 8000, times: 1 });
+  await cashier.pay();
+  // the dialog saw it paid and waits for the account: closed now, before anything was said
+  await expect(order.body).toBeHidden({ timeout: 4500 });
+  await expect(upgrade.success().dialog).toHaveCount(0);
+  await page.close();
+
+  await expectToldAndCredited(await restart(context));
+});
+
+test("restarted after ordering and paid while the app stays in front: told within the schedule", async ({
+  page,
+  context,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("周卡", "支付宝");
+  await page.close();
+  const again = await restart(context);
+  await new HomePage(again).feed();
+  await cashier.pay();
+  const paid = Date.now();
+  // every 30 s while in front, and a little for the requests
+  await expectToldAndCredited(again, 35_000);
+  console.log(`[payments] paid with no dialog watching → told: ${Date.now() - paid} ms`);
+});
+
+test("paid while the account refresh fails once: the dialog gains the expiry when the retry lands", async ({
+  page,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { cashier } = await upgrade.buy("周卡", "支付宝");
+  await admin.fault({ path: "/api/auth/me", status: 500, times: 1 });
+  await cashier.pay();
+  const success = upgrade.success();
+  await success.expectShown(4500);
+  expect(await success.text()).toBe("周卡 · 7天 已到账");
+  await expect
+    .poll(() => success.text(), { timeout: 5000 })
+    .toMatch(/^周卡 · 7天 已到账\nVIP 到期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(Number((await storedValue(page, "vip_expire_at"))?.slice(2))).toBeGreaterThan(Date.now());
+});
+
+test("an order the device cannot keep shows its number and 复制 in the dialog from the start", async ({
+  page,
+  admin,
+}) => {
+  await refuseStoring(page, ["open_recharge_order"]);
+  const { userId, gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const { order } = await upgrade.buy("周卡", "支付宝");
+  const [made] = await ordersOf(admin, userId);
+  const number = order.dialog.getByTestId("order-unsaved");
+  await expect(number).toContainText(`订单号 ${made?.outTradeNo}`);
+  await expect(number.getByRole("button", { name: "复制" })).toBeVisible();
+});
+
+test("the browser's back while the order is made leaves the screen and its order dialog in place", async ({
+  page,
+  admin,
+}) => {
+  const { gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  await admin.fault({ path: "/api/recharge/create", delayMs: 2000, times: 1 });
+  await upgrade.buy("周卡", "支付宝", async () => {
+    await expect(upgrade.screen.getByTestId("purchase-progress")).toBeVisible();
+    await page.goBack();
+    await expectLocation(page, "/upgrade");
+  });
+  await expectLocation(page, "/upgrade");
 });
 
 test.afterAll(() => {

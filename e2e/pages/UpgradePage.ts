@@ -27,17 +27,19 @@ export class UpgradePage {
 
   /**
    * Taps a plan card and a channel of the sheet; the cashier opens in a new tab and the order dialog
-   * waits behind it.
+   * waits behind it. `whileCreating` runs as soon as the channel was tapped.
    */
   async buy(
     planName: string,
     channel: "支付宝" | "微信支付",
+    whileCreating: () => Promise<void> = async () => undefined,
   ): Promise<{ cashier: CashierPage; order: OrderDialog }> {
     await this.screen.locator(".plan-card").filter({ hasText: planName }).click();
     const sheet = this.screen.locator(".adm-action-sheet");
     await expect(sheet.getByText("选择支付方式")).toBeVisible();
     const opened = this.page.context().waitForEvent("page");
     await sheet.locator(".adm-action-sheet-button-item").filter({ hasText: channel }).click();
+    await whileCreating();
     const cashier = new CashierPage(await opened);
     await cashier.expectOrder();
     const order = new OrderDialog(this.screen);

@@ -66,7 +66,8 @@ export class Admin {
     return this.post("payments", settings);
   }
 
-  fault(fault: { path: string; status?: number; body?: unknown; times?: number }) {
+  /** A canned reply for one path, or with only delayMs the real one, late. */
+  fault(fault: { path: string; status?: number; body?: unknown; delayMs?: number; times?: number }) {
     return this.post("fault", fault);
   }
 

@@ -1,5 +1,5 @@
 import { Observable } from "../core/observable.ts";
-import { RequestFailure } from "../platform/http/requestFailure.ts";
+import { isLoginExpired } from "../net/index.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { Keys, SIGN_OUT_KEYS } from "../store/index.ts";
 import type { AccountApi } from "./accountApi.ts";
@@ -100,11 +100,7 @@ export class Session {
       });
       return info;
     } catch (failure) {
-      if (
-        failure instanceof RequestFailure &&
-        failure.kind === "badResponse" &&
-        failure.reply?.status === 401
-      ) {
+      if (isLoginExpired(failure)) {
         try {
           await this.asOneChange(async () => {
             await store.set(Keys.vipLevel, 0);

@@ -2,6 +2,7 @@ import { deviceIdentityEntry, sessionEntry } from "../account/index.ts";
 import { type AppPackageInfo, packageInfoEntry } from "../core/appPackageInfo.ts";
 import { entry, supply } from "../core/container.ts";
 import { launchStateEntry } from "../launch/index.ts";
+import { orderWatcherEntry } from "../membership/index.ts";
 import { DEFAULT_CONFIG_URLS, platformConfigsEntry, remoteConfigStepsEntry } from "../net/index.ts";
 import { announcementCheckEntry, updateCheckEntry } from "../notices/index.ts";
 import { initialLocationEntry } from "../routing/index.ts";
@@ -55,5 +56,6 @@ export const homeShellTasksEntry = entry(
     refreshAccount: async () => {
       await c.get(sessionEntry).refreshAccount();
     },
+    watchOrders: () => c.get(orderWatcherEntry).start(),
   }),
 );

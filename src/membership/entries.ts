@@ -1,10 +1,13 @@
-import { sessionEntry } from "../account/index.ts";
+import { sessionEntry, showLoginExpiredDialog } from "../account/index.ts";
+import { systemClock, systemTimers } from "../core/clock.ts";
 import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry } from "../net/index.ts";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import { navigatorEntry } from "../routing/index.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
-import { OpenOrderRecovery } from "./orders/openOrderRecovery.ts";
 import { OpenOrders } from "./orders/openOrders.ts";
+import { OrderWatcher } from "./orders/orderWatcher.ts";
 import { RechargeApi } from "./orders/rechargeApi.ts";
 import { PurchasesApi } from "./purchases/purchasesApi.ts";
 import { SharedPlanList } from "./sharedPlanList.ts";
@@ -35,15 +38,26 @@ export const purchasesApiEntry = entry(
 /** The order remembered between runs, and which orders a live dialog watches. */
 export const openOrdersEntry = entry("OpenOrders", (c) => new OpenOrders(c.get(keyValueStoreEntry)));
 
-export const openOrderRecoveryEntry = entry("OpenOrderRecovery", (c) => {
+/** Asks for remembered orders no dialog watches, from the first home on, and tells their payments. */
+export const orderWatcherEntry = entry("OrderWatcher", (c) => {
   const session = c.get(sessionEntry);
   const api = c.get(rechargeApiEntry);
-  return new OpenOrderRecovery({
+  return new OrderWatcher({
     openOrders: c.get(openOrdersEntry),
     status: (orderId) => api.status(orderId),
     refreshAccount: () => session.refreshAccount(),
-    userId: () => (session.signedIn ? session.getSnapshot().userId : ""),
+    userId: () => {
+      const { userId, authExpired } = session.getSnapshot();
+      return session.signedIn && !authExpired ? userId : "";
+    },
+    loginExpired: () => {
+      // the session learns it from its own refresh, so the Me tab says so too
+      void session.refreshAccount();
+      showLoginExpiredDialog(c.get(navigatorEntry).push);
+    },
     notify: snack,
-    now: Date.now,
+    lifecycle: appLifecycle,
+    clock: systemClock,
+    timers: systemTimers,
   });
 });

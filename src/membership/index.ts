@@ -1,4 +1,4 @@
-export { sharedPlanListEntry } from "./entries.ts";
+export { orderWatcherEntry, sharedPlanListEntry } from "./entries.ts";
 export { VipExpiryOverlay } from "./expiry/VipExpiryOverlay.tsx";
 export { firstLockedSort } from "./firstLockedSort.ts";
 export { gatePlanChips } from "./gatePlanChips.ts";

@@ -8,7 +8,13 @@ import { navigatorEntry, useNavigation, usePageEntry } from "../routing/index.ts
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
-import { openOrdersEntry, purchasesApiEntry, rechargeApiEntry, vipPlansFetchEntry } from "./entries.ts";
+import {
+  openOrdersEntry,
+  orderWatcherEntry,
+  purchasesApiEntry,
+  rechargeApiEntry,
+  vipPlansFetchEntry,
+} from "./entries.ts";
 import { PurchaseFlow } from "./orders/purchaseFlow.ts";
 import { PurchaseHistoryScreen } from "./purchases/PurchaseHistoryScreen.tsx";
 import { PurchaseHistoryController } from "./purchases/purchaseHistoryController.ts";
@@ -28,6 +34,7 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
   const fetchPlans = useService(vipPlansFetchEntry);
   const recharge = useService(rechargeApiEntry);
   const openOrders = useService(openOrdersEntry);
+  const orderWatcher = useService(orderWatcherEntry);
   const session = useService(sessionEntry);
   const navigator = useService(navigatorEntry);
   const entry = usePageEntry();
@@ -42,6 +49,7 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
         openOrders,
         openExternal: openPaymentAddress,
         refreshAccount: () => session.refreshAccount(),
+        leftUntold: () => void orderWatcher.check(),
         vipExpireAt: () => session.getSnapshot().vipExpireAt,
         userId: () => session.getSnapshot().userId,
         copy: (text) => clipboard.writeText(text),

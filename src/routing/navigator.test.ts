@@ -72,6 +72,20 @@ describe("Navigator", () => {
     expect(exits).toHaveBeenCalledOnce();
   });
 
+  it("gives the browser's one step back to a page that holds the back, and keeps its entry", () => {
+    const { navigator, history, locations } = setUp();
+    void navigator.push("/settings");
+    const handler = vi.fn();
+    const release = navigator.interceptBack(navigator.top().id, handler);
+    history.userBack();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(locations()).toEqual(["/", "/settings"]);
+    expect(history.position).toBe(1);
+    release();
+    history.userBack();
+    expect(locations()).toEqual(["/"]);
+  });
+
   it("logs an unmatched location with the router tag, and keeps a failing extra for the page build", () => {
     const { navigator, lines } = setUp();
     void navigator.push("/nowhere");

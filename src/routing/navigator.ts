@@ -92,7 +92,7 @@ export class Navigator {
     else this.options.onBackAtRoot?.();
   };
 
-  /** Lets a page handle the system back itself while it is on top. */
+  /** Lets a page handle the system back, and the browser's one step back, itself while it is on top. */
   interceptBack(entryId: number, handler: () => void): () => void {
     this.backInterceptors.set(entryId, handler);
     return () => {
@@ -124,6 +124,14 @@ export class Navigator {
   // The user moved back (or forward) in the browser: close every page above that entry.
   private followHistory(index: number | null): void {
     if (index === null) return;
+    const top = this.top();
+    const intercept = this.backInterceptors.get(top.id);
+    if (intercept && index === top.historyIndex - 1) {
+      // one step back is the system back: the page that holds it keeps its entry and decides
+      this.options.history.push(top.historyIndex);
+      intercept();
+      return;
+    }
     let closed = false;
     while (this.stack.length > 1 && (this.stack[this.stack.length - 1] as LiveEntry).historyIndex > index) {
       const top = this.stack[this.stack.length - 1] as LiveEntry;

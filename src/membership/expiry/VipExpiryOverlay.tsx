@@ -3,12 +3,11 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import { sessionEntry } from "../../account/index.ts";
 import { systemTimers } from "../../core/clock.ts";
 import { serverClockEntry } from "../../net/index.ts";
-import { appLifecycle } from "../../platform/lifecycle.ts";
 import { useNavigation } from "../../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../../store/index.ts";
 import { useController, useSnapshot } from "../../ui/useController.ts";
 import { useService } from "../../ui/useService.ts";
-import { openOrderRecoveryEntry, sharedPlanListEntry } from "../entries.ts";
+import { sharedPlanListEntry } from "../entries.ts";
 import { badgeText, ExpiryOverlayController } from "./expiryOverlayController.ts";
 import { priceHint } from "./priceHint.ts";
 import "./expiry.css";
@@ -16,17 +15,6 @@ import "./expiry.css";
 interface Props {
   /** The feed tab is the one the user sees. */
   feedShowing: boolean;
-}
-
-/** Checks a remembered order once more when the home opens and each time the app comes back. */
-function useOpenOrderRecovery(): void {
-  const recovery = useService(openOrderRecoveryEntry);
-  useEffect(() => {
-    void recovery.check();
-    return appLifecycle.onChange((state) => {
-      if (state === "resumed") void recovery.check();
-    });
-  }, [recovery]);
 }
 
 function ExpiredSheet({ controller }: { controller: ExpiryOverlayController }) {
@@ -75,7 +63,6 @@ export function VipExpiryOverlay({ feedShowing }: Props) {
       }),
   );
   const { countdownMs, showExpiredSheet } = useSnapshot(controller);
-  useOpenOrderRecovery();
   const urgent = countdownMs <= 180_000;
   return (
     <div className="vip-overlay">

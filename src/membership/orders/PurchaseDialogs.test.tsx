@@ -1,14 +1,21 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { NotPersisted } from "../../store/notPersisted.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { OpenOrders } from "./openOrders.ts";
 import { PurchaseDialogs } from "./PurchaseDialogs.tsx";
 import type { RechargeOrder } from "./rechargeApi.ts";
 import { quietPurchaseFlow } from "./testing/quietPurchaseFlow.ts";
 
 const ORDER: RechargeOrder = { orderId: 3, outTradeNo: "LM3", payUrl: "", qr: "" };
 
-async function openDialog(order: RechargeOrder = ORDER) {
+async function openDialog(order: RechargeOrder = ORDER, openOrders?: OpenOrders) {
   const copy = vi.fn(async () => undefined);
-  const flow = await quietPurchaseFlow({ create: async () => order, copy });
+  const flow = await quietPurchaseFlow({
+    create: async () => order,
+    copy,
+    ...(openOrders ? { openOrders } : {}),
+  });
   flow.attach();
   render(<PurchaseDialogs flow={flow} container={() => document.body} />);
   await act(async () => {
@@ -56,5 +63,19 @@ describe("order dialog", () => {
     await press("我已完成支付");
     expect(screen.getByText("已经等了 1 分钟还没收到付款")).toBeTruthy();
     expect(screen.queryByText(/^订单号/)).toBeNull();
+  });
+
+  test("an order the device could not keep shows its number and 复制 from the start", async () => {
+    const store = await memoryStore();
+    const set = store.set.bind(store);
+    // kept in memory for the run, as the store does when it cannot persist
+    vi.spyOn(store, "set").mockImplementation((async (def: { key: string }, value: never) => {
+      await set(def as never, value);
+      throw new NotPersisted(def.key);
+    }) as never);
+    const { copy } = await openDialog(ORDER, new OpenOrders(store));
+    expect(screen.getByTestId("order-unsaved").textContent).toContain("订单号 LM3");
+    await press("复制");
+    expect(copy).toHaveBeenCalledWith("LM3");
   });
 });

@@ -23,6 +23,14 @@ function OrderDialogBody({ dialog, flow }: { dialog: OrderDialogView; flow: Purc
       </div>
     );
   }
+  const number = dialog.outTradeNo !== "" && (
+    <OrderNumber
+      className="order-dialog-number"
+      outTradeNo={dialog.outTradeNo}
+      copied={dialog.copied}
+      onCopy={() => void flow.copyOrderNumber()}
+    />
+  );
   return (
     <div
       className="order-dialog"
@@ -32,17 +40,14 @@ function OrderDialogBody({ dialog, flow }: { dialog: OrderDialogView; flow: Purc
       <SpinLoading className="order-dialog-spinner" color="primary" />
       <p className="order-dialog-item">{`${dialog.title}  ¥${dialog.price}`}</p>
       <p className="order-dialog-text">{"完成支付后约 1 分钟内自动到账，\n请勿关闭本页面。"}</p>
+      {dialog.unsaved && !dialog.waitedLong && (
+        // the device could not keep the order: the number is what the user can quote after a restart
+        <div data-testid="order-unsaved">{number}</div>
+      )}
       {dialog.waitedLong ? (
         <div className="order-dialog-long" data-testid="order-waited-long">
           <p className="order-dialog-warn">已经等了 1 分钟还没收到付款</p>
-          {dialog.outTradeNo !== "" && (
-            <OrderNumber
-              className="order-dialog-number"
-              outTradeNo={dialog.outTradeNo}
-              copied={dialog.copied}
-              onCopy={() => void flow.copyOrderNumber()}
-            />
-          )}
+          {number}
           <p className="order-dialog-text">
             {"还没付：回到支付宝/微信完成付款\n已经付了：点「联系客服」，把订单号发给客服"}
           </p>

@@ -23,13 +23,11 @@ function readOpenOrder(object: JsonObject): OpenOrder {
   };
 }
 
-/** Enough for every cashier page a user may keep open at once; older ones are dropped first. */
-export const MAX_OPEN_ORDERS = 5;
-
 /**
  * The orders remembered between runs, so that a payment made while the order dialog was not
  * watching (closed, the app sent away or killed, or paid at an earlier order's page) is still found.
- * An order the dialog saw end is forgotten. Which orders a live dialog watches is known only in memory.
+ * An order is forgotten once it ended and the user was told. Which orders a live dialog watches is
+ * known only in memory.
  */
 export class OpenOrders {
   private readonly watched = new Set<number>();
@@ -58,9 +56,10 @@ export class OpenOrders {
     return this.all().at(-1) ?? null;
   }
 
+  /** Adds the order; none is dropped to make room, as an open order may still be paid. */
   remember(order: OpenOrder): Promise<void> {
     const others = this.all().filter((kept) => kept.orderId !== order.orderId);
-    return this.store.set(Keys.openRechargeOrder, JSON.stringify([...others, order].slice(-MAX_OPEN_ORDERS)));
+    return this.store.set(Keys.openRechargeOrder, JSON.stringify([...others, order]));
   }
 
   /** Forgets the order; the others stay, and an unreadable entry goes. */

@@ -7,6 +7,7 @@ import { localDateTime } from "../localTime.ts";
 import { OpenOrders } from "./openOrders.ts";
 import { PurchaseFlow, type PurchaseFlowDeps } from "./purchaseFlow.ts";
 import type { RechargeOrder } from "./rechargeApi.ts";
+import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
 
 const ITEM = { planId: 2, title: "月卡 · 30天", price: 68 };
 const ORDER: RechargeOrder = { orderId: 7, outTradeNo: "LM7", payUrl: "https://pay.test/c/abc", qr: "" };
@@ -37,6 +38,7 @@ async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: stri
       return true;
     }),
     refreshAccount: vi.fn(async () => log.push("refresh")),
+    leftUntold: vi.fn(),
     vipExpireAt: () => EXPIRY,
     userId: () => "u1",
     copy: vi.fn(async () => undefined),
@@ -307,5 +309,77 @@ describe("purchase flow", () => {
     flow.contactService();
     expect(deps.push).toHaveBeenCalledWith("/cs");
     expect(flow.getSnapshot().status).toBe("order");
+  });
+
+  test("paid with the account refresh slow: the order stays remembered until the success dialog tells it", async () => {
+    let land: (value: unknown) => void = () => undefined;
+    const refreshAccount = vi.fn(() => new Promise((resolve) => (land = resolve)));
+    const { flow, openOrders, buy } = await harness({ refreshAccount }, ["paid"]);
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toEqual({ status: "crediting" });
+    // closed now, the next start still finds the order and tells it
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    expect(openOrders.isWatched(7)).toBe(true);
+    land({ vipLevel: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.getSnapshot().status).toBe("success");
+    expect(openOrders.remembered()).toBeNull();
+    expect(openOrders.isWatched(7)).toBe(false);
+  });
+
+  test("a screen closed while crediting leaves the told-nothing order to the watcher", async () => {
+    let land: (value: unknown) => void = () => undefined;
+    const refreshAccount = vi.fn(() => new Promise((resolve) => (land = resolve)));
+    const { flow, deps, openOrders, buy, detach } = await harness({ refreshAccount }, ["paid"]);
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    detach();
+    land({ vipLevel: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.getSnapshot()).toEqual({ status: "crediting" });
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    expect(openOrders.isWatched(7)).toBe(false);
+    expect(deps.leftUntold).toHaveBeenCalledOnce();
+  });
+
+  test("a failed refresh after paid is tried again and the expiry comes to the dialog when it lands", async () => {
+    let expiry = 0;
+    const refreshAccount = vi
+      .fn<() => Promise<unknown>>()
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockImplementationOnce(async () => {
+        expiry = EXPIRY;
+        return { vipLevel: 1 };
+      });
+    const { flow, buy } = await harness({ refreshAccount, vipExpireAt: () => expiry }, ["paid"]);
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot()).toMatchObject({ status: "success", text: "月卡 · 30天 已到账" });
+    await vi.advanceTimersByTimeAsync(REFRESH_BACKOFF_MS);
+    expect(refreshAccount).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_BACKOFF_MS * 2);
+    expect(refreshAccount).toHaveBeenCalledTimes(3);
+    expect(flow.getSnapshot()).toMatchObject({
+      status: "success",
+      text: `月卡 · 30天 已到账\nVIP 到期：${localDateTime(EXPIRY)}`,
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(refreshAccount).toHaveBeenCalledTimes(3);
+  });
+
+  test.each<[string, unknown, string]>([
+    ["a 401 is the expired login; the order stays remembered", httpFailure(401), "loginExpired"],
+    ["a failure that is no answer keeps the dialog waiting", new Error("offline"), "order"],
+  ])("a status poll meeting %s", async (_name, failure, expected) => {
+    const { flow, deps, openOrders, buy } = await harness({ status: vi.fn(() => Promise.reject(failure)) });
+    await buy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(flow.getSnapshot().status).toBe(expected);
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(deps.status).toHaveBeenCalledTimes(expected === "order" ? 3 : 1);
+    expect(openOrders.isWatched(7)).toBe(expected === "order");
   });
 });

@@ -1,11 +1,11 @@
 import type { Clock, Timers } from "../../core/clock.ts";
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
-import { friendlyError } from "../../net/index.ts";
-import { RequestFailure } from "../../platform/http/requestFailure.ts";
+import { friendlyError, isLoginExpired } from "../../net/index.ts";
 import { localDateTime } from "../localTime.ts";
 import type { OpenOrders } from "./openOrders.ts";
 import type { PayChannel, RechargeOrder } from "./rechargeApi.ts";
+import { refreshAfterPayment } from "./refreshRetry.ts";
 
 export const POLL_MS = 3000;
 export const WAITED_LONG_MS = 60_000;
@@ -28,6 +28,8 @@ export interface OrderDialogView {
   readonly manualChecked: boolean;
   readonly waitedLong: boolean;
   readonly copied: boolean;
+  /** The order could not be kept on the device: its number shows, so the user can quote it. */
+  readonly unsaved: boolean;
   readonly outTradeNo: string;
   readonly title: string;
   readonly price: number;
@@ -48,11 +50,15 @@ export type PurchaseSnapshot =
 
 export interface PurchaseFlowDeps {
   create(planId: number, channel: PayChannel): Promise<RechargeOrder>;
+  /** The server's status of an order; rejects when it could not be asked. */
   status(orderId: number): Promise<string>;
   openOrders: OpenOrders;
   /** Opens an address outside the app; false or a rejection when it could not. */
   openExternal(url: string): Promise<boolean>;
+  /** Resolves with the account read, or null when the refresh failed. */
   refreshAccount(): Promise<unknown>;
+  /** The screen went before a paid order was told: the order watcher asks for it and tells it. */
+  leftUntold(): void;
   vipExpireAt(): number;
   userId(): string;
   copy(text: string): Promise<void>;
@@ -72,10 +78,6 @@ interface Watch {
   readonly timer: unknown;
   readonly release: () => void;
   dialog: OrderDialogView;
-}
-
-function isLoginExpired(failure: unknown): boolean {
-  return failure instanceof RequestFailure && failure.kind === "badResponse" && failure.reply?.status === 401;
 }
 
 /**
@@ -219,6 +221,7 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     this.setSnapshot({ status: "opening" });
     // remembered before the payment page opens, so a payment made from here on is never lost
     const release = deps.openOrders.watch(order.orderId);
+    let unsaved = false;
     try {
       await deps.openOrders.remember({
         orderId: order.orderId,
@@ -229,7 +232,8 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
         createdAt: deps.clock.now(),
       });
     } catch {
-      // kept in memory; only a restart would lose it
+      // kept in memory for this run; a restart would lose it, so the number shows from the start
+      unsaved = true;
     }
     const address = order.payUrl !== "" ? order.payUrl : order.qr;
     if (address !== "") {
@@ -249,6 +253,7 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
       manualChecked: false,
       waitedLong: false,
       copied: false,
+      unsaved,
       outTradeNo: order.outTradeNo,
       title: item.title,
       price: item.price,
@@ -262,8 +267,21 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     const watch = this.watch;
     if (!watch || watch.dialog.checking || watch.dialog.closed) return;
     this.updateDialog({ checking: true });
-    const status = await this.deps.status(watch.orderId);
+    let status = "pending";
+    let loginExpired = false;
+    try {
+      status = await this.deps.status(watch.orderId);
+    } catch (failure) {
+      // not answered: asked again on the next poll, unless the login is gone
+      loginExpired = isLoginExpired(failure);
+    }
     if (this.watch !== watch || !this.isAttached) return;
+    if (loginExpired) {
+      // the order stays remembered and is asked for again once signed in
+      this.stopWatching();
+      this.setSnapshot({ status: "loginExpired" });
+      return;
+    }
     if (status === "paid") {
       this.stopWatching(false);
       await this.credit(watch);
@@ -281,25 +299,49 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     else this.updateDialog({ checking: false, ...(manual ? { manualChecked: true } : {}) });
   }
 
+  /**
+   * Tells the payment once the first account refresh ended, then forgets the order; a failed refresh
+   * is tried again and a late one brings the expiry to the dialog still showing.
+   */
   private async credit(watch: Watch): Promise<void> {
-    const { deps } = this;
     this.setSnapshot({ status: "crediting" });
-    try {
-      // forgotten before anything else, so the start-up check never tells it a second time
-      await deps.openOrders.forget(watch.orderId);
-    } catch {
-      // the next check finds it paid and only refreshes the account again
+    let told: PurchaseSnapshot | null = null;
+    await new Promise<void>((resolve) => {
+      void refreshAfterPayment(this.deps.refreshAccount, this.deps.timers, () => {
+        told = this.tell(watch);
+        resolve();
+      }).then((landed) => {
+        if (landed && told !== null && this.getSnapshot() === told) this.setSnapshot(this.successOf(watch));
+      });
+    });
+  }
+
+  /** The success dialog, or, when the screen has gone, the order left to the order watcher. */
+  private tell(watch: Watch): PurchaseSnapshot | null {
+    if (!this.isAttached) {
+      watch.release();
+      this.deps.leftUntold();
+      return null;
     }
-    watch.release();
-    await deps.refreshAccount().catch(() => undefined);
-    if (!this.isAttached) return;
+    const success = this.successOf(watch);
+    this.setSnapshot(success);
+    // told: only now may a restart no longer find it; the watcher stays off it until then
+    void this.deps.openOrders
+      .forget(watch.orderId)
+      .catch(() => undefined)
+      .finally(watch.release);
+    return success;
+  }
+
+  private successOf(watch: Watch): PurchaseSnapshot {
+    const { deps } = this;
     const expireAt = deps.vipExpireAt();
     const until = expireAt >= 1 ? `\nVIP 到期：${localDateTime(expireAt)}` : "";
-    this.setSnapshot({
+    return {
       status: "success",
       text: `${watch.dialog.title} 已到账${until}`,
       button: deps.dramaTitle ? `继续看《${deps.dramaTitle}》` : "好的",
-    });
+    };
   }
 
   private updateDialog(change: Partial<OrderDialogView>): void {

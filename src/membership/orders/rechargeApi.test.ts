@@ -27,4 +27,12 @@ describe("RechargeApi", () => {
   ])("status: %s", async (_name, body, status) => {
     expect(await api(body).status(7)).toBe(status);
   });
+
+  test("status: a failed request rejects rather than passing for pending", async () => {
+    const failing: ApiRequester = {
+      get: async () => Promise.reject(new Error("offline")),
+      post: async () => Promise.reject(new Error("offline")),
+    };
+    await expect(new RechargeApi(failing, () => "https://api.test").status(7)).rejects.toThrow("offline");
+  });
 });

@@ -53,10 +53,13 @@ export class RechargeApi {
     return isJsonObject(data) ? readRechargeOrder(data) : NO_ORDER;
   }
 
-  /** The order's status text; "pending" when it is missing or the request fails. Never rejects. */
+  /**
+   * The order's status text as the server answered it, "pending" when the answer holds none. A
+   * failed request rejects, so that nobody takes a network failure for an answer.
+   */
   async status(orderId: number): Promise<string> {
+    const reply = await this.api.get(`${this.apiBase()}/api/recharge/status/${orderId}`);
     try {
-      const reply = await this.api.get(`${this.apiBase()}/api/recharge/status/${orderId}`);
       const data = dataOf(reply.body);
       return isJsonObject(data) ? readText(data, "status", "pending") : "pending";
     } catch {

@@ -11,6 +11,7 @@ export async function quietPurchaseFlow(overrides: Partial<PurchaseFlowDeps> = {
     openOrders: new OpenOrders(await memoryStore()),
     openExternal: async () => true,
     refreshAccount: async () => undefined,
+    leftUntold: () => undefined,
     vipExpireAt: () => 0,
     userId: () => "u1",
     copy: async () => undefined,

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { systemClock, systemTimers } from "../../core/clock.ts";
+import { RequestFailure } from "../../platform/http/requestFailure.ts";
+import type { HttpRequest } from "../../platform/http/types.ts";
+import type { AppLifecycleState } from "../../platform/lifecycle.ts";
+import { Keys } from "../../store/index.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { type OpenOrder, OpenOrders } from "./openOrders.ts";
+import { OPEN_ORDER_MAX_AGE_MS, OrderWatcher, WATCH_INTERVAL_MS } from "./orderWatcher.ts";
+import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
+
+const NOW = 1_800_000_000_000;
+const ORDER: OpenOrder = {
+  orderId: 7,
+  outTradeNo: "LM7",
+  userId: "u1",
+  title: "月卡 · 30天",
+  dramaTitle: "",
+  createdAt: NOW - 60_000,
+};
+
+function unauthorised(): RequestFailure {
+  const request: HttpRequest = {
+    method: "GET",
+    url: "https://api.test/api/recharge/status/7",
+    headers: {},
+    responseType: "json",
+    extra: {},
+  };
+  return new RequestFailure("badResponse", request, {
+    reply: { status: 401, headers: {}, body: null, request },
+  });
+}
+
+function fakeLifecycle(initial: AppLifecycleState = "resumed") {
+  let current = initial;
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  return {
+    state: () => current,
+    onChange(listener: (state: AppLifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(state: AppLifecycleState) {
+      current = state;
+      for (const listener of listeners) listener(state);
+    },
+  };
+}
+
+async function harness(status: string, order: OpenOrder | null = ORDER, userId = "u1") {
+  const store = await memoryStore();
+  const openOrders = new OpenOrders(store);
+  if (order) await openOrders.remember(order);
+  const lifecycle = fakeLifecycle();
+  const deps = {
+    openOrders,
+    status: vi.fn(async (_orderId: number) => status),
+    refreshAccount: vi.fn(async (): Promise<unknown> => ({ vipLevel: 1 })),
+    userId: () => userId,
+    loginExpired: vi.fn(),
+    notify: vi.fn(),
+    lifecycle,
+    clock: systemClock,
+    timers: systemTimers,
+  };
+  return { watcher: new OrderWatcher(deps), deps, openOrders, store, lifecycle };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("order watcher", () => {
+  test("a remembered order found paid is credited and told once, however often the app comes back", async () => {
+    const { watcher, deps, openOrders } = await harness("paid");
+    await Promise.all([watcher.check(), watcher.check()]);
+    await watcher.check();
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    expect(deps.status).toHaveBeenCalledWith(7);
+    expect(deps.refreshAccount).toHaveBeenCalledTimes(1);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("asked on start, on each return to the foreground and on a schedule while in front only", async () => {
+    const { watcher, deps, lifecycle } = await harness("pending");
+    watcher.start();
+    watcher.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(deps.status).toHaveBeenCalledTimes(2);
+    lifecycle.set("paused");
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 5);
+    expect(deps.status).toHaveBeenCalledTimes(2);
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.status).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(deps.status).toHaveBeenCalledTimes(4);
+  });
+
+  test("an order paid while the app stays in front is told within one round of the schedule", async () => {
+    const { watcher, deps, openOrders } = await harness("pending");
+    watcher.start();
+    await vi.advanceTimersByTimeAsync(0);
+    deps.status.mockImplementation(async () => "paid");
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("a paid order is remembered until the user was told, and the refresh is tried again", async () => {
+    const { watcher, deps, openOrders } = await harness("paid");
+    let land: (value: unknown) => void = () => undefined;
+    deps.refreshAccount.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
+    const check = watcher.check();
+    await vi.advanceTimersByTimeAsync(0);
+    // the app may be closed during the refresh: the next start must still find it
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    expect(deps.notify).not.toHaveBeenCalled();
+    land(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    await vi.advanceTimersByTimeAsync(REFRESH_BACKOFF_MS);
+    await check;
+    expect(deps.refreshAccount).toHaveBeenCalledTimes(2);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test.each<[string, string, OpenOrder, string, boolean, boolean]>([
+    ["pending stays remembered", "pending", ORDER, "u1", true, true],
+    ["rejected is forgotten", "rejected", ORDER, "u1", true, false],
+    ["another account's order is not asked for", "paid", ORDER, "u2", false, true],
+    ["nothing is asked without an account", "paid", ORDER, "", false, true],
+    [
+      "an order a week old still pending is let go after asking",
+      "pending",
+      { ...ORDER, createdAt: NOW - OPEN_ORDER_MAX_AGE_MS - 1 },
+      "u1",
+      true,
+      false,
+    ],
+  ])("%s", async (_name, status, order, userId, asked, kept) => {
+    const { watcher, deps, openOrders } = await harness(status, order, userId);
+    await watcher.check();
+    expect(deps.status).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(deps.notify).not.toHaveBeenCalled();
+    expect(openOrders.remembered() !== null).toBe(kept);
+  });
+
+  test("an order a week old that was paid is told before it goes; one that cannot be asked stays", async () => {
+    const old = { ...ORDER, createdAt: NOW - OPEN_ORDER_MAX_AGE_MS - 1 };
+    const { watcher, deps, openOrders } = await harness("paid", old);
+    deps.status.mockRejectedValueOnce(new Error("offline"));
+    await watcher.check();
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    await watcher.check();
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("an order the dialog watches is left to the dialog, also when the dialog opens during the check", async () => {
+    const { watcher, deps, openOrders } = await harness("paid");
+    const release = openOrders.watch(7);
+    await watcher.check();
+    expect(deps.status).not.toHaveBeenCalled();
+    release();
+    deps.status.mockImplementationOnce(async () => {
+      openOrders.watch(7);
+      return "paid";
+    });
+    await watcher.check();
+    expect(deps.notify).not.toHaveBeenCalled();
+    expect(openOrders.remembered()).not.toBeNull();
+  });
+
+  // a user may open a second order and still pay the first, whose cashier page is open too
+  test("each remembered order is asked for: a paid older one is credited, a pending newer one stays", async () => {
+    const { watcher, deps, openOrders } = await harness("pending");
+    await openOrders.remember({ ...ORDER, orderId: 8 });
+    deps.status.mockImplementation(async (orderId: number) => (orderId === 7 ? "paid" : "pending"));
+    await watcher.check();
+    expect(deps.status.mock.calls).toEqual([[7], [8]]);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()?.orderId).toBe(8);
+    deps.status.mockImplementation(async () => "paid");
+    await watcher.check();
+    expect(deps.notify).toHaveBeenCalledTimes(2);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  test("a 401 is the expired login: said once, and the schedule waits for the next return", async () => {
+    const { watcher, deps, openOrders, lifecycle } = await harness("pending");
+    deps.status.mockRejectedValue(unauthorised());
+    watcher.start();
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
+    expect(deps.loginExpired).toHaveBeenCalledTimes(1);
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    expect(openOrders.remembered()?.orderId).toBe(7);
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.loginExpired).toHaveBeenCalledTimes(2);
+  });
+
+  test("six open orders are all kept and asked for; only ended ones make room", async () => {
+    const { watcher, deps, openOrders } = await harness("pending", null);
+    for (let orderId = 1; orderId <= 6; orderId++) await openOrders.remember({ ...ORDER, orderId });
+    expect(openOrders.all().map((order) => order.orderId)).toEqual([1, 2, 3, 4, 5, 6]);
+    deps.status.mockImplementation(async (orderId: number) =>
+      orderId === 1 ? "paid" : orderId === 2 ? "rejected" : "pending",
+    );
+    await watcher.check();
+    expect(deps.status).toHaveBeenCalledTimes(6);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.all().map((order) => order.orderId)).toEqual([3, 4, 5, 6]);
+  });
+
+  test("a single stored order is still read", async () => {
+    const { openOrders, store } = await harness("pending", null);
+    await store.set(Keys.openRechargeOrder, JSON.stringify(ORDER));
+    expect(openOrders.all()).toEqual([ORDER]);
+  });
+
+  test("a newer order is not forgotten for an older one; an unreadable entry reads as none", async () => {
+    const { openOrders, store } = await harness("pending");
+    await openOrders.remember({ ...ORDER, orderId: 8 });
+    await openOrders.forget(7);
+    expect(openOrders.remembered()?.orderId).toBe(8);
+    await store.set(Keys.openRechargeOrder, "{not json");
+    expect(openOrders.remembered()).toBeNull();
+    await openOrders.forget(7);
+    expect(store.get(Keys.openRechargeOrder)).toBeNull();
+  });
+});
