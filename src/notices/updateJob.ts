@@ -94,15 +94,20 @@ export class UpdateJob {
       closeDialog();
       if (isShown()) this.deps.showFailure(message, pkg.apkUrl);
     };
+    // only a package handed to the installer stays; a cancelled, failed or unverified one is removed
+    let partial: string | null = null;
     try {
       const savePath = await this.prepare(pkg);
+      partial = savePath;
       await this.download(pkg, savePath, progress, cancel.signal);
       const verified = await this.verified(savePath, pkg.apkMd5);
       if (cancel.signal.aborted) return;
       if (!verified) {
-        await this.deps.files.remove(savePath).catch(() => undefined);
+        await this.removePartial(partial);
+        partial = null;
         return fail(UPDATE_FAILURES.digest);
       }
+      partial = null;
       closeDialog();
       await this.handOff(savePath, fail);
     } catch (error) {
@@ -110,6 +115,7 @@ export class UpdateJob {
       fail(error instanceof RequestFailure ? UPDATE_FAILURES.download : UPDATE_FAILURES.other);
     } finally {
       closeDialog();
+      if (partial !== null) await this.removePartial(partial);
       this.running = false;
     }
   }
@@ -144,7 +150,7 @@ export class UpdateJob {
     } catch (error) {
       if (!viaProxy || !(error instanceof RequestFailure) || signal.aborted) throw this.ended(error, signal);
       // one direct attempt from the start
-      await this.deps.files.remove(savePath).catch(() => undefined);
+      await this.removePartial(savePath);
       progress.set(0);
       try {
         await this.downloadOnce(url, savePath, false, progress, signal);
@@ -152,6 +158,10 @@ export class UpdateJob {
         throw this.ended(retryError, signal);
       }
     }
+  }
+
+  private removePartial(path: string): Promise<void> {
+    return this.deps.files.remove(path).catch(() => undefined);
   }
 
   private ended(error: unknown, signal: AbortSignal): unknown {
