@@ -221,9 +221,16 @@ test("one job per process: a second start meanwhile does nothing; cancelling end
   expect(h.log.filter((line) => line.startsWith("progress 正在"))).toHaveLength(1);
 
   expect(await h.files.list()).toEqual(["app-update-1.2beta.apk"]);
+  let ended = false;
+  const whenEnded = h.job.whenEnded().then(() => {
+    ended = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(ended).toBe(false);
 
   h.cancel();
   await first;
+  await whenEnded;
   release?.();
   expect(h.log).toEqual(["progress 正在下载 1.2 beta", "progress closed"]);
   expect(h.job.inProgress).toBe(false);

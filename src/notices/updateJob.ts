@@ -67,18 +67,30 @@ class Ended extends Error {}
  * process: while a job runs, starting another does nothing.
  */
 export class UpdateJob {
-  private running = false;
+  private running: Promise<void> | null = null;
 
   constructor(private readonly deps: UpdateJobDeps) {}
 
   get inProgress(): boolean {
-    return this.running;
+    return this.running !== null;
+  }
+
+  /** Resolves once no job runs: at once when none does. */
+  whenEnded(): Promise<void> {
+    return this.running ?? Promise.resolve();
   }
 
   /** Runs the whole job; `isShown` tells whether the screen that started it is still there. */
-  async start(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
-    if (this.running || pkg.apkUrl === "") return;
-    this.running = true;
+  start(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
+    if (this.running || pkg.apkUrl === "") return Promise.resolve();
+    const running = this.run(pkg, isShown).finally(() => {
+      this.running = null;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async run(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
     const progress = new Observable(0);
     const cancel = new AbortController();
     let dialog: ProgressDialogHandle | null = this.deps.showProgress(
@@ -116,7 +128,6 @@ export class UpdateJob {
     } finally {
       closeDialog();
       if (partial !== null) await this.removePartial(partial);
-      this.running = false;
     }
   }
 
