@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest } from "../api/apiError.ts";
-import { objectBody, shortText } from "../api/bodyChecks.ts";
+import { objectBody, shortText, text as textOf } from "../api/bodyChecks.ts";
 import type { ServerContext } from "../context.ts";
 import { createHttpApp } from "../httpApp.ts";
 import { ChatDesk, DESK_PICTURE_SVG, DESK_PICTURE_TEXT, deskAnswer } from "./chatDesk.ts";
@@ -8,6 +8,7 @@ import { ChatDesk, DESK_PICTURE_SVG, DESK_PICTURE_TEXT, deskAnswer } from "./cha
 /** How long the desk takes to answer. */
 export const DESK_DELAY_MS = 300;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_TEXT_CHARS = 2000;
 // Base64 grows a picture by a third; the rest of the body is small.
 const BODY_LIMIT_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 const PICTURE_TYPES: Record<string, string> = { png: "image/png", jpeg: "image/jpeg", webp: "image/webp" };
@@ -44,14 +45,17 @@ export async function createChatService(ctx: ServerContext): Promise<FastifyInst
   app.post("/api/cs/send", { bodyLimit: BODY_LIMIT_BYTES }, async (request) => {
     const body = objectBody(request.body);
     const session = sessionOf(body.session_id, "session_id");
-    const text = shortText(body.text ?? "", "text", 2000).trim();
+    const text = textOf(body.text ?? "", "text").trim();
+    // the app shows these refusals as they are, so they speak to the person typing
+    if (text.length > MAX_TEXT_CHARS) throw badRequest(`消息太长了，最多 ${MAX_TEXT_CHARS} 个字`);
     let imageUrl: string | null = null;
     if (body.image_base64 !== undefined && body.image_base64 !== null) {
       const match = typeof body.image_base64 === "string" ? DATA_ADDRESS.exec(body.image_base64) : null;
       if (!match) throw badRequest("image_base64 必须是 png、jpeg 或 webp 图片");
       const [, extension, data] = match as unknown as [string, string, string];
       const bytes = Buffer.from(data, "base64");
-      if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) throw badRequest("图片大小不符");
+      if (bytes.length === 0) throw badRequest("图片是空的，请换一张");
+      if (bytes.length > MAX_PICTURE_BYTES) throw badRequest("图片太大了，最多 5 MB");
       const message = desk.add(session, "in", text, null);
       const name = `${message.id}.${extension}`;
       desk.storePicture(name, { type: PICTURE_TYPES[extension] as string, bytes });
