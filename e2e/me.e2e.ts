@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
+import { TheaterPage } from "./pages/TheaterPage.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -117,4 +118,56 @@ test("sign-out returns to the claim, the next claim is a new account and only it
   page.off("request", watch);
   expect(sent.filter((value) => value !== `Bearer ${newToken}`)).toEqual([]);
   expect(sent).not.toContain(`Bearer ${oldToken}`);
+});
+
+/** Cover pictures the page loads from now on, and those of them that reached the server. */
+async function coverLoads(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const cached = new Set<string>();
+  const loads = { all: 0, fromServer: 0 };
+  cdp.on("Network.requestServedFromCache", (event) => cached.add(event.requestId));
+  cdp.on("Network.responseReceived", (event) => {
+    if (!event.response.url.includes("/media/covers/")) return;
+    loads.all += 1;
+    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    if (!cached.has(event.requestId) && !fromDiskCache && !fromPrefetchCache && !fromServiceWorker)
+      loads.fromServer += 1;
+  });
+  return {
+    loads,
+    reset() {
+      loads.all = 0;
+      loads.fromServer = 0;
+    },
+  };
+}
+
+test("清空图片缓存 makes the covers come from the server again, also after a restart", async ({ page }) => {
+  const app = new App(page);
+  const covers = await coverLoads(page);
+  const home = await app.startSignedIn();
+  const showCovers = async () => {
+    await (await TheaterPage.show(page, home)).expectReady();
+    await expect.poll(() => covers.loads.all, { timeout: 15_000 }).toBeGreaterThan(0);
+  };
+  await showCovers();
+  expect(covers.loads.fromServer).toBeGreaterThan(0);
+
+  // a plain restart takes the covers from the browser's cache
+  covers.reset();
+  await app.restart();
+  await home.expectShown();
+  await showCovers();
+  expect(covers.loads.fromServer).toBe(0);
+
+  const settings = await (await MePage.open(page, home)).settings();
+  await settings.clearPictures();
+  await expect(notice(page, "图片缓存已清空")).toBeVisible();
+  covers.reset();
+  await app.restart();
+  await home.expectShown();
+  await showCovers();
+  const shown = covers.loads.all;
+  expect(covers.loads.fromServer).toBe(shown);
 });

@@ -6,6 +6,7 @@ import { systemTimers } from "../core/clock.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
 import { currentHomeTabEntry, usePageIsTop } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { usePictureAddress } from "../ui/pictureAddress.ts";
 import { useController, useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
 import { ADVANCE_EASING, AdCarouselController } from "./adCarouselController.ts";
@@ -97,6 +98,7 @@ function AdPage({
   index: number;
   controller: AdCarouselController;
 }) {
+  const source = usePictureAddress(ad.imageUrl);
   return (
     <button
       type="button"
@@ -104,7 +106,7 @@ function AdPage({
       data-testid="ad-slot-page"
       onClick={() => controller.tap(index)}
     >
-      {ad.imageUrl !== "" && <img className="ad-slot-picture" src={ad.imageUrl} alt="" decoding="async" />}
+      {ad.imageUrl !== "" && <img className="ad-slot-picture" src={source} alt="" decoding="async" />}
     </button>
   );
 }
