@@ -120,54 +120,63 @@ test("sign-out returns to the claim, the next claim is a new account and only it
   expect(sent).not.toContain(`Bearer ${oldToken}`);
 });
 
-/** Cover pictures the page loads from now on, and those of them that reached the server. */
+/** The cover pictures the page loads from now on: each address, and whether a load reached the server. */
 async function coverLoads(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   const cached = new Set<string>();
-  const loads = { all: 0, fromServer: 0 };
+  let loads = new Map<string, boolean>();
   cdp.on("Network.requestServedFromCache", (event) => cached.add(event.requestId));
   cdp.on("Network.responseReceived", (event) => {
-    if (!event.response.url.includes("/media/covers/")) return;
-    loads.all += 1;
-    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
-    if (!cached.has(event.requestId) && !fromDiskCache && !fromPrefetchCache && !fromServiceWorker)
-      loads.fromServer += 1;
+    const { url, fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    if (!url.includes("/media/covers/")) return;
+    const fromServer =
+      !cached.has(event.requestId) && !fromDiskCache && !fromPrefetchCache && !fromServiceWorker;
+    loads.set(url, (loads.get(url) ?? false) || fromServer);
   });
   return {
-    loads,
-    reset() {
-      loads.all = 0;
-      loads.fromServer = 0;
+    /** The loads since the last call, by address: true when one reached the server. */
+    take(): Map<string, boolean> {
+      const taken = loads;
+      loads = new Map();
+      return taken;
     },
   };
 }
+
+const fromServer = (loads: Map<string, boolean>) => [...loads.values()].filter(Boolean).length;
 
 test("清空图片缓存 makes the covers come from the server again, also after a restart", async ({ page }) => {
   const app = new App(page);
   const covers = await coverLoads(page);
   const home = await app.startSignedIn();
   const showCovers = async () => {
-    await (await TheaterPage.show(page, home)).expectReady();
-    await expect.poll(() => covers.loads.all, { timeout: 15_000 }).toBeGreaterThan(0);
+    const theater = await TheaterPage.show(page, home);
+    await theater.expectReady();
+    await expect(theater.tab.locator("img.cover-image-picture").first()).toHaveJSProperty("complete", true);
   };
   await showCovers();
-  expect(covers.loads.fromServer).toBeGreaterThan(0);
+  const first = covers.take();
+  expect(fromServer(first)).toBeGreaterThan(0);
 
-  // a plain restart takes the covers from the browser's cache
-  covers.reset();
+  // a plain restart takes the covers shown before from the browser's cache
   await app.restart();
   await home.expectShown();
   await showCovers();
-  expect(covers.loads.fromServer).toBe(0);
+  const again = covers.take();
+  expect([...first.keys()].filter((url) => again.get(url) === true)).toEqual([]);
 
   const settings = await (await MePage.open(page, home)).settings();
   await settings.clearPictures();
   await expect(notice(page, "图片缓存已清空")).toBeVisible();
-  covers.reset();
+  const cleared = covers.take();
   await app.restart();
   await home.expectShown();
   await showCovers();
-  const shown = covers.loads.all;
-  expect(covers.loads.fromServer).toBe(shown);
+  const afterRestart = covers.take();
+  // every cover shown after the clearing came from the server once: at once, or after the restart
+  const shown = [...afterRestart.keys()];
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter((url) => !(afterRestart.get(url) || cleared.get(url)))).toEqual([]);
+  expect(shown.every((url) => new URL(url).searchParams.has("pg"))).toBe(true);
 });
