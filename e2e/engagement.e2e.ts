@@ -18,6 +18,9 @@ const PICTURE = {
   ),
 };
 
+/** The chat service keeps its sessions across tests: each run talks in a session of its own. */
+const chatAccount = (name: string) => `${name}-${test.info().repeatEachIndex}-${test.info().retry}`;
+
 const announcement = (id: number, link: string, label: string) => ({
   id,
   title: "活动通知",
@@ -55,7 +58,7 @@ test("chat: a text and a picture get the desk's answers and one's own messages s
   admin,
 }) => {
   await admin.announcement(announcement(8, "/cs", "联系客服"));
-  await new App(page).startSignedIn("u-chat-e2e");
+  await new App(page).startSignedIn(chatAccount("u-chat-e2e"));
   await new AnnouncementDialog(page).follow("联系客服");
   const chat = new ChatPage(page);
   await chat.expectOpened();
@@ -85,7 +88,7 @@ test("chat: a text and a picture get the desk's answers and one's own messages s
 test("chat: a send that failed says so and its resend replaces it; a long text is refused in words; a large picture goes scaled down", async ({
   page,
 }) => {
-  const home = await new App(page).startSignedIn("u-chat-fail-e2e");
+  const home = await new App(page).startSignedIn(chatAccount("u-chat-fail-e2e"));
   await (await MePage.open(page, home)).row("联系客服").click();
   const chat = new ChatPage(page);
   await chat.expectOpened();
