@@ -1,8 +1,10 @@
 import { App } from "./pages/App.ts";
 import { ChatPage } from "./pages/ChatPage.ts";
+import { MePage } from "./pages/MePage.ts";
 import { AnnouncementDialog, UpdateDialog } from "./pages/NoticeDialogs.ts";
 import { notice } from "./pages/notices.ts";
 import { expectLocation } from "./pages/visiblePage.ts";
+import { noisyPng } from "./support/noisyPng.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -15,6 +17,9 @@ const PICTURE = {
     "base64",
   ),
 };
+
+/** The chat service keeps its sessions across tests: each run talks in a session of its own. */
+const chatAccount = (name: string) => `${name}-${test.info().repeatEachIndex}-${test.info().retry}`;
 
 const announcement = (id: number, link: string, label: string) => ({
   id,
@@ -51,10 +56,9 @@ test("an announcement linking the check-in opens it once, and never again after 
 test("chat: a text and a picture get the desk's answers and one's own messages stay", async ({
   page,
   admin,
-}, testInfo) => {
+}) => {
   await admin.announcement(announcement(8, "/cs", "联系客服"));
-  // the service keeps conversations for its whole run: each run of the test starts an empty one
-  await new App(page).startSignedIn(`u-chat-e2e-${testInfo.repeatEachIndex}-${testInfo.retry}`);
+  await new App(page).startSignedIn(chatAccount("u-chat-e2e"));
   await new AnnouncementDialog(page).follow("联系客服");
   const chat = new ChatPage(page);
   await chat.expectOpened();
@@ -79,6 +83,44 @@ test("chat: a text and a picture get the desk's answers and one's own messages s
   await expect(mine).toHaveCount(2);
   await expect(mine.nth(0)).not.toHaveAttribute("data-id", "0");
   await expect(mine.nth(1).locator("img")).toHaveAttribute("src", /\/cs\/pictures\/\d+\.png$/);
+});
+
+test("chat: a send that failed says so and its resend replaces it; a long text is refused in words; a large picture goes scaled down", async ({
+  page,
+}) => {
+  const home = await new App(page).startSignedIn(chatAccount("u-chat-fail-e2e"));
+  await (await MePage.open(page, home)).row("联系客服").click();
+  const chat = new ChatPage(page);
+  await chat.expectOpened();
+
+  // the first send never reaches the service
+  await page.route("**/api/cs/send", (route) => route.abort("connectionrefused"), { times: 1 });
+  await chat.sendText("会员没到账");
+  const mine = chat.bubbles("user");
+  await expect(mine).toHaveCount(1);
+  await expect(mine.nth(0)).toHaveAttribute("data-state", "failed");
+  await chat.resend(mine.nth(0));
+  await expect(mine).toHaveCount(1);
+  await expect(mine.nth(0)).toHaveAttribute("data-state", "delivered", { timeout: 15_000 });
+  await expect(mine.nth(0)).toHaveText("会员没到账");
+
+  await chat.sendText("字".repeat(2001));
+  await expect(notice(page, "发送失败：消息太长了，最多 2000 个字")).toBeVisible();
+  await expect(mine.nth(1)).toHaveAttribute("data-state", "failed");
+
+  const sent = page.waitForResponse((reply) => reply.url().endsWith("/api/cs/send"));
+  await chat.sendPicture({ name: "big.png", mimeType: "image/png", buffer: noisyPng(2600, 2600) });
+  const reply = await sent;
+  expect(reply.status()).toBe(200);
+  const body = JSON.parse(reply.request().postData() ?? "{}") as { image_base64: string };
+  expect(body.image_base64).toMatch(/^data:image\/jpeg;base64,/);
+  await expect(mine).toHaveCount(3);
+  await expect(mine.nth(2)).toHaveAttribute("data-state", "delivered", { timeout: 15_000 });
+  const size = await mine
+    .nth(2)
+    .locator("img")
+    .evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]));
+  expect(size).toEqual([2048, 2048]);
 });
 
 test.describe("a forced update", () => {

@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { MePage } from "./pages/MePage.ts";
 import { notice } from "./pages/notices.ts";
+import { TheaterPage } from "./pages/TheaterPage.ts";
 import { storedValue } from "./support/storage.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -117,4 +118,65 @@ test("sign-out returns to the claim, the next claim is a new account and only it
   page.off("request", watch);
   expect(sent.filter((value) => value !== `Bearer ${newToken}`)).toEqual([]);
   expect(sent).not.toContain(`Bearer ${oldToken}`);
+});
+
+/** The cover pictures the page loads from now on: each address, and whether a load reached the server. */
+async function coverLoads(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const cached = new Set<string>();
+  let loads = new Map<string, boolean>();
+  cdp.on("Network.requestServedFromCache", (event) => cached.add(event.requestId));
+  cdp.on("Network.responseReceived", (event) => {
+    const { url, fromDiskCache, fromPrefetchCache, fromServiceWorker } = event.response;
+    if (!url.includes("/media/covers/")) return;
+    const fromServer =
+      !cached.has(event.requestId) && !fromDiskCache && !fromPrefetchCache && !fromServiceWorker;
+    loads.set(url, (loads.get(url) ?? false) || fromServer);
+  });
+  return {
+    /** The loads since the last call, by address: true when one reached the server. */
+    take(): Map<string, boolean> {
+      const taken = loads;
+      loads = new Map();
+      return taken;
+    },
+  };
+}
+
+const fromServer = (loads: Map<string, boolean>) => [...loads.values()].filter(Boolean).length;
+
+test("清空图片缓存 makes the covers come from the server again, also after a restart", async ({ page }) => {
+  const app = new App(page);
+  const covers = await coverLoads(page);
+  const home = await app.startSignedIn();
+  const showCovers = async () => {
+    const theater = await TheaterPage.show(page, home);
+    await theater.expectReady();
+    await expect(theater.tab.locator("img.cover-image-picture").first()).toHaveJSProperty("complete", true);
+  };
+  await showCovers();
+  const first = covers.take();
+  expect(fromServer(first)).toBeGreaterThan(0);
+
+  // a plain restart takes the covers shown before from the browser's cache
+  await app.restart();
+  await home.expectShown();
+  await showCovers();
+  const again = covers.take();
+  expect([...first.keys()].filter((url) => again.get(url) === true)).toEqual([]);
+
+  const settings = await (await MePage.open(page, home)).settings();
+  await settings.clearPictures();
+  await expect(notice(page, "图片缓存已清空")).toBeVisible();
+  const cleared = covers.take();
+  await app.restart();
+  await home.expectShown();
+  await showCovers();
+  const afterRestart = covers.take();
+  // every cover shown after the clearing came from the server once: at once, or after the restart
+  const shown = [...afterRestart.keys()];
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter((url) => !(afterRestart.get(url) || cleared.get(url)))).toEqual([]);
+  expect(shown.every((url) => new URL(url).searchParams.has("pg"))).toBe(true);
 });

@@ -214,3 +214,27 @@ test("signed out, the collections ask to sign in and send nothing", async ({ pag
   await expect(prompt.signInButton()).toBeVisible();
   expect(requests).toEqual([]);
 });
+
+test("banners on tabs not shown neither rotate nor count impressions; the tab shown counts its own", async ({
+  page,
+  admin,
+}) => {
+  const before = (await admin.adCounts()).impressions;
+  const counted = async () => {
+    const now = (await admin.adCounts()).impressions;
+    return Object.keys(now)
+      .filter((id) => (now[id] ?? 0) > (before[id] ?? 0))
+      .sort();
+  };
+  const home = await new App(page).startSignedIn();
+  await home.feed();
+  // both hidden slots have their lists, then stay through more than two advances
+  const slots = home.shell.locator(".ad-slot[data-state=ready]");
+  await expect(slots).toHaveCount(2, { timeout: 15_000 });
+  await page.waitForTimeout(9000);
+  await expect(slots.and(page.locator("[data-current='0']"))).toHaveCount(2);
+  expect(await counted()).toEqual([]);
+
+  await TheaterPage.show(page, home);
+  await expect.poll(counted).toEqual(["201"]);
+});

@@ -25,6 +25,11 @@ export class ChatPage {
     await expect(this.screen.getByPlaceholder("描述你的问题…")).toHaveValue("");
   }
 
+  /** Taps the resend of a failed bubble. */
+  async resend(bubble: Locator): Promise<void> {
+    await bubble.getByRole("button", { name: "重新发送" }).tap();
+  }
+
   /** Picks the picture in the gallery chooser the "发图片" button opens. */
   async sendPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent("filechooser");

@@ -96,6 +96,11 @@ export class SettingsPage {
     this.screen = visiblePage(page).getByTestId("settings-screen");
   }
 
+  /** "清空图片缓存". */
+  async clearPictures(): Promise<void> {
+    await this.screen.locator(".adm-list-item").filter({ hasText: "清空图片缓存" }).click();
+  }
+
   /** "退出登录", confirmed with "退出": the launch runs again and leads to the claim. */
   async signOut(): Promise<ClaimPage> {
     await this.screen.locator(".adm-list-item").filter({ hasText: "退出登录" }).click();

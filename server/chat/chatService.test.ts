@@ -69,6 +69,28 @@ test.each<[string, unknown]>([
   expect((await send(body)).status).toBe(400);
 });
 
+test.each<[string, unknown, string]>([
+  ["a text over 2000 characters", { session_id: "s", text: "字".repeat(2001) }, "消息太长了，最多 2000 个字"],
+  [
+    "a picture over 5 MB",
+    { session_id: "s", text: "", image_base64: `data:image/png;base64,${"A".repeat(7_000_000)}` },
+    "图片太大了，最多 5 MB",
+  ],
+  [
+    "an empty picture",
+    { session_id: "s", text: "", image_base64: "data:image/png;base64," },
+    "图片是空的，请换一张",
+  ],
+])("refuses %s in words for the person sending it", async (_case, body, msg) => {
+  const reply = await send(body);
+  expect(reply.status).toBe(400);
+  expect(((await reply.json()) as { msg: string }).msg).toBe(msg);
+});
+
+test("a text of 2000 characters with blanks around it is taken", async () => {
+  expect((await send({ session_id: "s2", text: ` ${"字".repeat(2000)} ` })).status).toBe(200);
+});
+
 test.each(["", "-1", "1e3", "abc"])("refuses the after value %j on a listed session", async (after) => {
   const reply = await fetch(`${server.urls.chat}/api/cs/messages?session=s&after=${after}`);
   expect(reply.status).toBe(after === "" ? 200 : 400);

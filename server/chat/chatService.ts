@@ -1,7 +1,7 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError, badRequest } from "../api/apiError.ts";
-import { objectBody, shortText } from "../api/bodyChecks.ts";
+import { objectBody, shortText, text as textOf } from "../api/bodyChecks.ts";
 import { addressOf, tooOften } from "../api/guessingLimits.ts";
 import { sharedRateStore } from "../api/sharedRateStore.ts";
 import type { ServerContext } from "../context.ts";
@@ -13,6 +13,7 @@ import { SessionBrake } from "./sessionBrake.ts";
 /** How long the desk takes to answer. */
 export const DESK_DELAY_MS = 300;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_TEXT_CHARS = 2000;
 // Base64 grows a picture by a third; the rest of the body is small.
 const BODY_LIMIT_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 const PICTURE_TYPES: Record<string, string> = { png: "image/png", jpeg: "image/jpeg", webp: "image/webp" };
@@ -39,7 +40,8 @@ function pictureOf(value: unknown): ReceivedPicture | null {
   if (!match) throw badRequest("image_base64 必须是 png、jpeg 或 webp 图片");
   const [, extension, data] = match as unknown as [string, string, string];
   const bytes = Buffer.from(data, "base64");
-  if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) throw badRequest("图片大小不符");
+  if (bytes.length === 0) throw badRequest("图片是空的，请换一张");
+  if (bytes.length > MAX_PICTURE_BYTES) throw badRequest("图片太大了，最多 5 MB");
   return { extension, type: PICTURE_TYPES[extension] as string, bytes };
 }
 
@@ -101,7 +103,9 @@ export async function createChatService(ctx: ServerContext): Promise<FastifyInst
     async (request, reply) => {
       const body = objectBody(request.body);
       const session = sessionOf(body.session_id, "session_id");
-      const text = shortText(body.text ?? "", "text", 2000).trim();
+      const text = textOf(body.text ?? "", "text").trim();
+      // the app shows these refusals as they are, so they speak to the person typing
+      if (text.length > MAX_TEXT_CHARS) throw badRequest(`消息太长了，最多 ${MAX_TEXT_CHARS} 个字`);
       const picture = pictureOf(body.image_base64);
       if (!picture && text === "") throw badRequest("消息不能为空");
       brakeFor(request, reply, session);

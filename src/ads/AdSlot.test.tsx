@@ -4,6 +4,7 @@ import { systemTimers } from "../core/clock.ts";
 import { AdCarouselView } from "./AdSlot.tsx";
 import { AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
+import { slotScreen } from "./testing/slotScreen.ts";
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
@@ -19,6 +20,7 @@ async function mount(ads: AdRecord[]) {
     reportClick,
     openLink: vi.fn(),
     timers: systemTimers,
+    screen: slotScreen().screen,
   });
   const view = render(<AdCarouselView controller={controller} aspectRatio={3} />);
   await act(async () => void controller.attach());

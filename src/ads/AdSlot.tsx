@@ -1,10 +1,14 @@
 import "swiper/css";
 import "./adSlot.css";
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
 import Swiper from "swiper";
 import { systemTimers } from "../core/clock.ts";
+import { appLifecycle } from "../platform/lifecycle.ts";
+import { currentHomeTabEntry, usePageIsTop } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { usePictureAddress } from "../ui/pictureAddress.ts";
 import { useController, useSnapshot } from "../ui/useController.ts";
+import { useService } from "../ui/useService.ts";
 import { ADVANCE_EASING, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { openAdLink } from "./openAdLink.ts";
@@ -14,19 +18,23 @@ export interface AdSlotProps {
   position: "home_banner" | "mine_banner";
   /** Width divided by height: 3 for the theater banner, 4 for the Me banner. */
   aspectRatio: number;
+  /** The home tab the slot sits on: it counts and advances only while that tab is shown. */
+  tab: number;
 }
 
 /** A banner slot: fetches its ads once when mounted and shows nothing until they arrive. */
-export function AdSlot({ position, aspectRatio }: AdSlotProps) {
+export function AdSlot({ position, aspectRatio, tab }: AdSlotProps) {
   return (
     <BuildErrorBoundary>
-      <AdCarousel key={position} position={position} aspectRatio={aspectRatio} />
+      <AdCarousel key={position} position={position} aspectRatio={aspectRatio} tab={tab} />
     </BuildErrorBoundary>
   );
 }
 
-function AdCarousel({ position, aspectRatio }: AdSlotProps) {
+function AdCarousel({ position, aspectRatio, tab }: AdSlotProps) {
   const ads = useAdsApi();
+  const homeTab = useService(currentHomeTabEntry);
+  const isTop = usePageIsTop();
   const controller = useController(
     () =>
       new AdCarouselController({
@@ -35,8 +43,10 @@ function AdCarousel({ position, aspectRatio }: AdSlotProps) {
         reportClick: (id) => ads.reportClick(id),
         openLink: openAdLink,
         timers: systemTimers,
+        screen: { tab, homeTab, lifecycle: appLifecycle },
       }),
   );
+  useEffect(() => controller.setPageIsTop(isTop), [controller, isTop]);
   return <AdCarouselView controller={controller} aspectRatio={aspectRatio} />;
 }
 
@@ -88,6 +98,7 @@ function AdPage({
   index: number;
   controller: AdCarouselController;
 }) {
+  const source = usePictureAddress(ad.imageUrl);
   return (
     <button
       type="button"
@@ -95,7 +106,7 @@ function AdPage({
       data-testid="ad-slot-page"
       onClick={() => controller.tap(index)}
     >
-      {ad.imageUrl !== "" && <img className="ad-slot-picture" src={ad.imageUrl} alt="" decoding="async" />}
+      {ad.imageUrl !== "" && <img className="ad-slot-picture" src={source} alt="" decoding="async" />}
     </button>
   );
 }

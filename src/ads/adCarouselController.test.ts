@@ -5,16 +5,18 @@ import type { HttpReply } from "../platform/http/types.ts";
 import { ADVANCE_ANIMATION_MS, ADVANCE_INTERVAL_MS, AdCarouselController } from "./adCarouselController.ts";
 import type { AdRecord } from "./adRecord.ts";
 import { AdsApi } from "./adsApi.ts";
+import { slotScreen } from "./testing/slotScreen.ts";
 
 const ad = (id: number, linkUrl = ""): AdRecord => ({ id, imageUrl: `https://img.test/${id}.png`, linkUrl });
 
-function setup(loadAds: () => Promise<readonly AdRecord[]>, withPager = true) {
+function setup(loadAds: () => Promise<readonly AdRecord[]>, withPager = true, around = slotScreen()) {
   const deps = {
     loadAds: vi.fn(loadAds),
     reportImpression: vi.fn(),
     reportClick: vi.fn(),
     openLink: vi.fn(),
     timers: systemTimers,
+    screen: around.screen,
   };
   const controller = new AdCarouselController(deps);
   const pages: number[] = [];
@@ -26,7 +28,7 @@ function setup(loadAds: () => Promise<readonly AdRecord[]>, withPager = true) {
   const animateTo = vi.fn((index: number) => controller.pageChanged(index));
   if (withPager) controller.attachPager({ animateTo });
   controller.attach();
-  return { controller, deps, pages, animateTo };
+  return { controller, deps, pages, animateTo, ...around };
 }
 
 function currentPage(controller: AdCarouselController): number {
@@ -46,6 +48,44 @@ afterEach(() => {
 });
 
 describe("AdCarouselController", () => {
+  it.each<[string, (s: ReturnType<typeof slotScreen>, c: AdCarouselController) => void]>([
+    ["on another home tab", ({ homeTab }) => homeTab.set(0)],
+    ["under a page pushed over it", (_s, controller) => controller.setPageIsTop(false)],
+    ["with the app in the background", ({ lifecycle }) => lifecycle.set("paused")],
+  ])("%s: no impression and no advance until it is on screen", async (_case, hide) => {
+    const around = slotScreen(1);
+    const { controller, deps, animateTo, homeTab, lifecycle } = setup(
+      async () => [ad(1), ad(2), ad(3)],
+      true,
+      around,
+    );
+    // hidden before the list arrives
+    hide(around, controller);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(impressions(deps)).toEqual([]);
+    expect(animateTo).not.toHaveBeenCalled();
+
+    homeTab.set(1);
+    controller.setPageIsTop(true);
+    lifecycle.set("resumed");
+    expect(impressions(deps)).toEqual(["1"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(impressions(deps)).toEqual(["1", "2"]);
+  });
+
+  it("leaving the screen stops the carousel where it is; coming back counts only what is new", async () => {
+    const { deps, pages, homeTab } = setup(async () => [ad(1), ad(2), ad(3)]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(pages).toEqual([0, 1]);
+    homeTab.set(2);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(pages).toEqual([0, 1]);
+    homeTab.set(1);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(pages).toEqual([0, 1, 2, 0]);
+    expect(impressions(deps)).toEqual(["1", "2", "3"]);
+  });
+
   it("three ads over 13 s: pages 0, 1, 2, 0 and three impressions", async () => {
     const { deps, pages, animateTo } = setup(async () => [ad(1), ad(2), ad(3)]);
     await vi.advanceTimersByTimeAsync(13_000);
@@ -145,6 +185,7 @@ describe("AdCarouselController", () => {
       reportClick: (id) => ads.reportClick(id),
       openLink: vi.fn(),
       timers: systemTimers,
+      screen: slotScreen().screen,
     });
     controller.attach();
     await vi.advanceTimersByTimeAsync(0);

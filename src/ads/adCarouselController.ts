@@ -1,5 +1,6 @@
 import type { Timers } from "../core/clock.ts";
 import { Controller } from "../core/controller.ts";
+import type { AppLifecycle } from "../platform/lifecycle.ts";
 import { type AdRecord, bannerReportId } from "./adRecord.ts";
 
 export const ADVANCE_INTERVAL_MS = 4000;
@@ -18,6 +19,15 @@ export interface AdCarouselDeps {
   reportClick(id: string): void;
   openLink(url: string): void;
   timers: Timers;
+  screen: SlotScreen;
+}
+
+/** What tells whether the slot is on screen, besides its page being on top (`setPageIsTop`). */
+export interface SlotScreen {
+  /** The home tab the slot sits on. */
+  readonly tab: number;
+  readonly homeTab: { get(): number; subscribe(listener: (tab: number) => void): () => void };
+  readonly lifecycle: Pick<AppLifecycle, "state" | "onChange">;
 }
 
 export type AdCarouselSnapshot =
@@ -29,13 +39,17 @@ export type AdCarouselSnapshot =
 /**
  * One banner slot: fetches its list once when attached, counts each distinct ad's impression once
  * per instance and, with two or more ads, advances every 4 seconds, from the last page back to the
- * first.
+ * first. It counts and advances only while on screen: its tab shown, its page on top, the app in
+ * front; a slot that comes back on screen counts the page it shows.
  */
 export class AdCarouselController extends Controller<AdCarouselSnapshot> {
   private readonly counted = new Set<number>();
   private advanceTimer: unknown = null;
   private pager: AdPager | null = null;
   private started = false;
+  private pageIsTop = true;
+  private onScreen = false;
+  private stops: (() => void)[] = [];
 
   constructor(private readonly deps: AdCarouselDeps) {
     super({ status: "loading" });
@@ -55,7 +69,13 @@ export class AdCarouselController extends Controller<AdCarouselSnapshot> {
     if (now.status !== "ready" || !this.isAttached) return;
     if (index === now.current || index < 0 || index >= now.ads.length) return;
     this.setSnapshot({ ...now, current: index });
-    this.countImpression(index);
+    if (this.onScreen) this.countImpression(index);
+  }
+
+  /** Whether the page holding the slot is the top of the stack. */
+  setPageIsTop(isTop: boolean): void {
+    this.pageIsTop = isTop;
+    this.screenChanged();
   }
 
   /** The click is reported even for an ad without a link. */
@@ -68,12 +88,21 @@ export class AdCarouselController extends Controller<AdCarouselSnapshot> {
   }
 
   protected override onAttach(): void {
+    const { homeTab, lifecycle } = this.deps.screen;
+    this.stops = [
+      homeTab.subscribe(() => this.screenChanged()),
+      lifecycle.onChange(() => this.screenChanged()),
+    ];
+    this.screenChanged();
     if (this.started) return;
     this.started = true;
     void this.load();
   }
 
   protected override onDetach(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.onScreen = false;
     this.stopAdvancing();
   }
 
@@ -96,8 +125,25 @@ export class AdCarouselController extends Controller<AdCarouselSnapshot> {
       return;
     }
     this.setSnapshot({ status: "ready", ads, current: 0 });
-    this.countImpression(0);
-    if (ads.length >= 2) {
+    if (this.onScreen) this.showing();
+  }
+
+  private screenChanged(): void {
+    const { tab, homeTab, lifecycle } = this.deps.screen;
+    const onScreen =
+      this.isAttached && this.pageIsTop && homeTab.get() === tab && lifecycle.state() === "resumed";
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (onScreen) this.showing();
+    else this.stopAdvancing();
+  }
+
+  /** On screen with its list: the page shown is counted and, with two or more, the carousel runs. */
+  private showing(): void {
+    const now = this.getSnapshot();
+    if (now.status !== "ready") return;
+    this.countImpression(now.current);
+    if (now.ads.length >= 2) {
       this.stopAdvancing();
       this.advanceTimer = this.deps.timers.setInterval(() => this.advance(), ADVANCE_INTERVAL_MS);
     }
@@ -105,7 +151,7 @@ export class AdCarouselController extends Controller<AdCarouselSnapshot> {
 
   private advance(): void {
     const now = this.getSnapshot();
-    if (now.status !== "ready" || !this.isAttached || !this.pager) return;
+    if (now.status !== "ready" || !this.onScreen || !this.pager) return;
     this.pager.animateTo((now.current + 1) % now.ads.length, ADVANCE_ANIMATION_MS);
   }
 

@@ -2,10 +2,12 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, useSyncExternalStore } from "react";
 import type { Container } from "../core/container.ts";
+import { pictureGenerationEntry } from "../me/index.ts";
 import { currentRemoteConfigEntry, DEFAULT_PRODUCT_NAME } from "../net/index.ts";
 import { documentChrome } from "../platform/documentChrome.ts";
 import { navigatorEntry, RouterView } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
+import { PictureGenerationContext } from "../ui/pictureAddress.ts";
 import { ContainerContext } from "../ui/useService.ts";
 import { parseBrandColor, toCssColor, toHexRgb } from "./brandColor.ts";
 import { ROUTE_PAGES } from "./routePages.ts";
@@ -18,6 +20,8 @@ interface Props {
 export function AppRoot({ container }: Props) {
   const remoteConfig = container.get(currentRemoteConfigEntry);
   const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
+  const generation = container.get(pictureGenerationEntry);
+  const pictureGeneration = useSyncExternalStore(generation.subscribe, generation.get);
   const title = config?.productName || DEFAULT_PRODUCT_NAME;
   const color = parseBrandColor(config?.brandColor ?? "");
   const cssColor = toCssColor(color);
@@ -29,12 +33,14 @@ export function AppRoot({ container }: Props) {
 
   return (
     <ContainerContext.Provider value={container}>
-      <ConfigProvider locale={zhCN}>
-        {/* each page has its own boundary; this one only keeps a failing router from blanking the app */}
-        <BuildErrorBoundary>
-          <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
-        </BuildErrorBoundary>
-      </ConfigProvider>
+      <PictureGenerationContext.Provider value={pictureGeneration}>
+        <ConfigProvider locale={zhCN}>
+          {/* each page has its own boundary; this one only keeps a failing router from blanking the app */}
+          <BuildErrorBoundary>
+            <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
+          </BuildErrorBoundary>
+        </ConfigProvider>
+      </PictureGenerationContext.Provider>
     </ContainerContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdCarouselView } from "../ads/AdSlot.tsx";
 import { AdCarouselController } from "../ads/adCarouselController.ts";
 import type { AdRecord } from "../ads/adRecord.ts";
+import { slotScreen } from "../ads/testing/slotScreen.ts";
 import { DramaDetailScreen } from "../catalogue/detail/DramaDetailScreen.tsx";
 import { DramaDetailController } from "../catalogue/detail/dramaDetailController.ts";
 import { DramaDetail } from "../catalogue/records/dramaDetail.ts";
@@ -101,6 +102,7 @@ async function adSlotWithFailingPage() {
     reportClick: () => undefined,
     openLink: () => undefined,
     timers: systemTimers,
+    screen: slotScreen().screen,
   });
   const { container } = render(<AdCarouselView controller={controller} aspectRatio={3} />);
   await act(async () => void controller.attach());

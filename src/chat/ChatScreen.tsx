@@ -13,7 +13,12 @@ interface Props {
   onTelegram(): void;
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+function deliveryOf(message: ChatMessage): "failed" | "sending" | "delivered" {
+  if (message.failed) return "failed";
+  return message.id === 0 ? "sending" : "delivered";
+}
+
+function Bubble({ message, onResend }: { message: ChatMessage; onResend(message: ChatMessage): void }) {
   const picture = pictureSource(message);
   const mine = message.sender === "user";
   return (
@@ -21,8 +26,21 @@ function Bubble({ message }: { message: ChatMessage }) {
       className={mine ? "chat-row chat-row-user" : "chat-row chat-row-cs"}
       data-sender={message.sender}
       data-id={message.id}
+      data-state={deliveryOf(message)}
     >
       {mine ? null : <Icon name="support_agent" size={32} className="chat-avatar" />}
+      {message.failed ? (
+        <button
+          type="button"
+          className="chat-resend"
+          title="重新发送"
+          aria-label="重新发送"
+          onClick={() => onResend(message)}
+        >
+          <Icon name="error" size={20} />
+          <span>未发出，点此重发</span>
+        </button>
+      ) : null}
       <div className="chat-bubble">
         {picture ? <img className="chat-picture" src={picture} alt="" width={160} /> : null}
         {message.text !== "" ? <p className="chat-text">{message.text}</p> : null}
@@ -80,8 +98,12 @@ export function ChatScreen({ controller, onBack, onTelegram }: Props) {
             ) : null}
             {snapshot.messages.map((message, index) => (
               // echoes have no id yet and two may be equal, so the position is part of the key
-              // biome-ignore lint/suspicious/noArrayIndexKey: local echoes share id 0
-              <Bubble key={`${message.id}-${index}`} message={message} />
+              <Bubble
+                // biome-ignore lint/suspicious/noArrayIndexKey: local echoes share id 0
+                key={`${message.id}-${index}`}
+                message={message}
+                onResend={(failed) => void controller.resend(failed)}
+              />
             ))}
           </div>
           <form

@@ -169,9 +169,52 @@ describe("sending", () => {
     h.failSends(new Error("网络不可用"));
     h.controller.setDraft("在吗");
     await h.controller.sendText();
-    expect(h.controller.getSnapshot()).toMatchObject({ draft: "", messages: [user(0, "在吗")] });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      draft: "",
+      messages: [{ ...user(0, "在吗"), failed: true }],
+    });
     expect(h.sent[0]?.slice(0, 2)).toEqual(["h5_u1", "在吗"]);
     expect(h.notices).toEqual([["发送失败：网络不可用", "long"]]);
+  });
+
+  test.each<[string, OutgoingPicture | undefined]>([
+    ["text", undefined],
+    ["picture", { extension: "png", bytes: new Uint8Array([7]) }],
+  ])("a failed %s is sent again by its resend, which replaces it", async (_case, picture) => {
+    const picked = { name: "a.png", path: "data:image/png;base64,Bw==", bytes: new Uint8Array([7]) };
+    const h = await opened([desk(1, "您好")], { pickPicture: async () => picked });
+    h.failSends(new Error("网络不可用"));
+    if (picture) await h.controller.sendPicture();
+    else {
+      h.controller.setDraft("在吗");
+      await h.controller.sendText();
+    }
+    const failed = h.messages()?.at(-1) as ChatMessage;
+    expect(failed.failed).toBe(true);
+
+    // still failing: one failed bubble, not two
+    await h.controller.resend(failed);
+    expect(h.messages()?.filter((m) => m.id === 0)).toHaveLength(1);
+    const again = h.messages()?.at(-1) as ChatMessage;
+    expect(again.failed).toBe(true);
+
+    h.failSends(null);
+    await h.controller.resend(again);
+    await h.controller.resend(again);
+    const text = picture ? "" : "在吗";
+    expect(h.sent.map(([, sentText, sentPicture]) => [sentText, sentPicture])).toEqual(
+      Array(3).fill([text, picture]),
+    );
+    expect(h.messages()).toEqual([desk(1, "您好"), user(0, text, picture ? picked.path : "")]);
+
+    // the service's copy confirms the resend
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    h.last().resolve([user(2, text, picture ? "https://cs.test/2.png" : "")]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.messages()?.map((m) => [m.id, m.failed ?? false])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
   });
 
   test.each<[string, PickedPicture, string]>([

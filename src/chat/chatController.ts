@@ -35,6 +35,15 @@ export type ChatSnapshot =
 
 type Opened = Extract<ChatSnapshot, { status: "opened" }>;
 
+/** What a send carries, kept for a failed message so that it can be sent again. */
+interface Outgoing {
+  readonly text: string;
+  readonly picture?: OutgoingPicture;
+}
+
+const TEXT_FAILED = "发送失败：";
+const PICTURE_FAILED = "图片发送失败：";
+
 /**
  * The customer-service chat: opens with everything from id 0, then polls every 5 s with at most one
  * poll in flight while `setActive(true)` says the page is on screen with the app in front.
@@ -46,6 +55,7 @@ export class ChatController extends Controller<ChatSnapshot> {
   private active = true;
   private timer: unknown = null;
   private openRun = 0;
+  private readonly unsent = new WeakMap<ChatMessage, Outgoing>();
 
   constructor(private readonly deps: ChatDeps) {
     super({ status: "loading" });
@@ -120,12 +130,25 @@ export class ChatController extends Controller<ChatSnapshot> {
     if (!opened || session === null) return;
     const text = opened.draft.trim();
     if (text === "") return;
-    this.append(localEcho(text), "");
-    try {
-      await this.deps.api.send(session, text);
-    } catch (failure) {
-      this.deps.notify(`发送失败：${this.deps.describe(failure)}`, "long");
-    }
+    const echo = localEcho(text);
+    this.append(echo, "");
+    await this.deliver(session, echo, { text });
+  }
+
+  /** Sends a failed message again: a new echo at the end takes its place. */
+  async resend(message: ChatMessage): Promise<void> {
+    const opened = this.opened();
+    const outgoing = this.unsent.get(message);
+    const session = this.session;
+    if (!opened || !outgoing || session === null || !opened.messages.includes(message)) return;
+    this.unsent.delete(message);
+    const echo = localEcho(outgoing.text, message.imageUrl);
+    this.setSnapshot({
+      ...opened,
+      messages: [...opened.messages.filter((other) => other !== message), echo],
+      scrollRequest: opened.scrollRequest + 1,
+    });
+    await this.deliver(session, echo, outgoing);
   }
 
   async sendPicture(): Promise<void> {
@@ -143,15 +166,34 @@ export class ChatController extends Controller<ChatSnapshot> {
     }
     this.setSendingImage(false);
     if (!picked || !this.isAttached) return;
-    this.append(localEcho("", picked.path));
+    const echo = localEcho("", picked.path);
+    this.append(echo);
+    await this.deliver(session, echo, {
+      text: "",
+      picture: { extension: pictureExtension(picked.name), bytes: picked.bytes },
+    });
+  }
+
+  /** A failed send marks its echo failed, unless a poll brought the service's copy meanwhile. */
+  private async deliver(session: string, echo: ChatMessage, outgoing: Outgoing): Promise<void> {
     try {
-      await this.deps.api.send(session, "", {
-        extension: pictureExtension(picked.name),
-        bytes: picked.bytes,
-      });
+      await this.deps.api.send(session, outgoing.text, outgoing.picture);
     } catch (failure) {
-      this.deps.notify(`图片发送失败：${this.deps.describe(failure)}`, "long");
+      this.markFailed(echo, outgoing);
+      const prefix = outgoing.picture ? PICTURE_FAILED : TEXT_FAILED;
+      this.deps.notify(`${prefix}${this.deps.describe(failure)}`, "long");
     }
+  }
+
+  private markFailed(echo: ChatMessage, outgoing: Outgoing): void {
+    const opened = this.opened();
+    const at = opened ? opened.messages.indexOf(echo) : -1;
+    if (!opened || at < 0) return;
+    const failed: ChatMessage = { ...echo, failed: true };
+    this.unsent.set(failed, outgoing);
+    const messages = [...opened.messages];
+    messages[at] = failed;
+    this.setSnapshot({ ...opened, messages });
   }
 
   private append(message: ChatMessage, draft?: string): void {

@@ -80,6 +80,12 @@ describe("merging", () => {
       [user(0, "a"), desk(0, "a")],
     ],
     ["one reply repeating an id keeps the first", [], [desk(6, "a"), desk(6, "a")], [desk(6, "a")]],
+    [
+      "a failed echo is passed over: the copy confirms the later one",
+      [{ ...localEcho("hi"), failed: true }, localEcho("hi")],
+      [user(7, "hi")],
+      [{ ...localEcho("hi"), failed: true }, user(7, "hi")],
+    ],
   ])("%s", (_case, current, incoming, expected) => {
     const before = [...current];
     expect(mergeMessages(current, incoming)).toEqual(expected);

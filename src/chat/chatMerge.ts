@@ -5,6 +5,8 @@ export interface ChatMessage {
   readonly text: string;
   /** A web address, or for a local echo the picked picture's own address. */
   readonly imageUrl: string;
+  /** A local echo whose send failed: it never reached the service and can be sent again. */
+  readonly failed?: boolean;
 }
 
 export function localEcho(text: string, imageUrl = ""): ChatMessage {
@@ -13,7 +15,8 @@ export function localEcho(text: string, imageUrl = ""): ChatMessage {
 
 /** Whether an incoming message of the user is the server's copy of this local echo. */
 function confirms(incoming: ChatMessage, echo: ChatMessage): boolean {
-  if (echo.id !== 0 || echo.sender !== "user") return false;
+  // a failed echo never reached the service; only its resend can be confirmed
+  if (echo.id !== 0 || echo.sender !== "user" || echo.failed) return false;
   if (incoming.text !== "") return echo.text === incoming.text;
   return incoming.imageUrl !== "" && echo.text === "" && echo.imageUrl !== "";
 }

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { sessionEntry } from "../account/index.ts";
 import { snack } from "../ui/snack.ts";
 import { useService } from "../ui/useService.ts";
 import { CheckinScreen, type CheckinScreenDeps } from "./CheckinScreen.tsx";
@@ -8,14 +9,16 @@ import { showRewardDialog } from "./RewardDialog.tsx";
 /** The "/checkin" route. */
 export function CheckinPage() {
   const api = useService(checkinApiEntry);
+  const session = useService(sessionEntry);
   const deps = useMemo<CheckinScreenDeps>(
     () => ({
       loadStatus: () => api.status(),
       checkIn: () => api.checkIn(),
       notify: snack,
       showRewards: showRewardDialog,
+      refreshAccount: () => session.refreshAccount(),
     }),
-    [api],
+    [api, session],
   );
   return <CheckinScreen deps={deps} />;
 }

@@ -1,23 +1,17 @@
 import { Button, DotLoading, NavBar, PullToRefresh, SpinLoading } from "antd-mobile";
-import type { Notify } from "../core/notices.ts";
 import { useNavigation } from "../routing/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { useController, useSnapshot } from "../ui/useController.ts";
 import {
   type CheckinController,
+  type CheckinDeps,
   type CheckinView,
   CheckinController as Controller,
 } from "./checkinController.ts";
-import type { CheckinResult, CheckinStatus } from "./checkinRecords.ts";
 import { checkinRules } from "./checkinRules.ts";
 import "./checkin.css";
 
-export interface CheckinScreenDeps {
-  loadStatus(): Promise<CheckinStatus>;
-  checkIn(): Promise<CheckinResult>;
-  notify: Notify;
-  showRewards(result: CheckinResult): void;
-}
+export type CheckinScreenDeps = CheckinDeps;
 
 /** A longer cycle goes on in further lines of this many cells, each still wide enough to read. */
 const DAYS_PER_LINE = 7;

@@ -27,6 +27,7 @@ function subject(over: Partial<CheckinDeps> = {}) {
     checkIn: vi.fn(async () => result()),
     notify: vi.fn(),
     showRewards: vi.fn(),
+    refreshAccount: vi.fn(async () => null),
     ...over,
   } satisfies CheckinDeps;
   const controller = new CheckinController(deps);
@@ -101,6 +102,35 @@ describe("checking in", () => {
     else expect(deps.notify).not.toHaveBeenCalled();
     expect(deps.showRewards).toHaveBeenCalledTimes(dialog ? 1 : 0);
     expect(deps.loadStatus).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot()).toMatchObject({ status: "ready", busy: false });
+  });
+
+  test.each<[string, CheckinResult["rewards"], number]>([
+    [
+      "a VIP reward",
+      [
+        { kind: "game", level: 0, days: 0 },
+        { kind: "vip", level: 4, days: 1 },
+      ],
+      1,
+    ],
+    ["a game reward only", [{ kind: "game", level: 0, days: 0 }], 0],
+    ["no reward", [], 0],
+  ])("after %s the account is re-read as needed", async (_name, rewards, refreshes) => {
+    const { controller, deps } = subject({ checkIn: async () => result({ rewards }) });
+    await settle();
+    await controller.checkIn();
+    expect(deps.refreshAccount).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test("a failed account refresh after a VIP reward changes nothing on screen", async () => {
+    const { controller } = subject({
+      checkIn: async () => result({ rewards: [{ kind: "vip", level: 4, days: 1 }] }),
+      refreshAccount: async () => Promise.reject(new Error("down")),
+    });
+    await settle();
+    await controller.checkIn();
+    await settle();
     expect(controller.getSnapshot()).toMatchObject({ status: "ready", busy: false });
   });
 

@@ -31,6 +31,8 @@ export interface CheckinDeps {
   checkIn(): Promise<CheckinResult>;
   notify: Notify;
   showRewards(result: CheckinResult): void;
+  /** Re-reads the account's VIP state; never raises. */
+  refreshAccount(): Promise<unknown>;
 }
 
 function viewOf(checkin: CheckinStatus, busy: boolean): CheckinView {
@@ -97,6 +99,9 @@ export class CheckinController extends Controller<CheckinSnapshot> {
       if (!this.isAttached) return;
       if (result.already) this.deps.notify(ALREADY_CHECKED_IN, "long");
       else if (result.rewards.length > 0) this.deps.showRewards(result);
+      // the server granted the VIP already; the Me tab's chip reads the session
+      if (result.rewards.some((reward) => reward.kind === "vip"))
+        void this.deps.refreshAccount().catch(() => undefined);
       else this.deps.notify(`签到成功，连续 ${result.streak} 天`, "long");
       await this.load();
     } finally {

@@ -19,7 +19,7 @@ import { showBackupAddressDialog } from "./BackupAddressDialog.tsx";
 import { meServicesEntry } from "./entries.ts";
 import { avatarLetter, meChip } from "./meHeader.ts";
 import { type MeActions, type MeState, visibleMenu } from "./meMenu.ts";
-import { MeTabController } from "./meTabController.ts";
+import { ME_TAB_INDEX, MeTabController } from "./meTabController.ts";
 import "./me.css";
 
 const NO_ADDRESSES: readonly string[] = [];
@@ -135,7 +135,7 @@ export function MeTab() {
         <PullToRefresh onRefresh={() => controller.refresh()}>
           <div className="me-body">
             <MeHeader state={state} actions={actions} />
-            <AdSlot position="mine_banner" aspectRatio={4} />
+            <AdSlot position="mine_banner" aspectRatio={4} tab={ME_TAB_INDEX} />
             {visibleMenu(state).map((section) => (
               <List key={section[0]?.name} className="me-menu">
                 {section.map((row) => (

@@ -1,6 +1,7 @@
 import { sessionEntry } from "../account/index.ts";
 import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { entry } from "../core/container.ts";
+import { Observable } from "../core/observable.ts";
 import { LAUNCH_IDLE, launchStateEntry } from "../launch/index.ts";
 import { currentRemoteConfigEntry } from "../net/index.ts";
 import { appLifecycle } from "../platform/lifecycle.ts";
@@ -31,14 +32,28 @@ export const meServicesEntry = entry("MeServices", (c): MeServices => {
   };
 });
 
+/** The picture cache's generation of this device, as stored. */
+export const pictureGenerationEntry = entry(
+  "PictureGeneration",
+  (c) => new Observable(c.get(keyValueStoreEntry).get(Keys.pictureCacheGeneration)),
+);
+
 export const settingsEntry = entry("Settings", (c): SettingsDeps => {
   const session = c.get(sessionEntry);
+  const store = c.get(keyValueStoreEntry);
+  const generation = c.get(pictureGenerationEntry);
   const launchState = c.get(launchStateEntry);
   const config = c.get(currentRemoteConfigEntry);
   return {
     packageInfo: c.get(packageInfoEntry),
     productName: () => config.get()?.productName ?? null,
-    clearPictures: () => pictureCache.clear(),
+    clearPictures: async () => {
+      await pictureCache.clear();
+      // what the engine's HTTP cache keeps is left behind by new addresses, this run and the next
+      const next = generation.get() + 1;
+      await store.set(Keys.pictureCacheGeneration, next);
+      generation.set(next);
+    },
     signOut: async () => {
       try {
         await session.signOut();

@@ -1,2 +1,2 @@
-export { meServicesEntry, settingsEntry } from "./entries.ts";
+export { meServicesEntry, pictureGenerationEntry, settingsEntry } from "./entries.ts";
 export { MeTab, SettingsPage } from "./pages.ts";

@@ -14,6 +14,8 @@ export interface AnnouncementCheckDeps {
   storeLastSeenId(id: number): Promise<void>;
   /** Resolves once it has closed: "link" when its action button closed it. */
   show(view: AnnouncementView): Promise<"link" | "closed">;
+  /** Resolves once no update download (and its progress dialog) is under way. */
+  updateEnded(): Promise<void>;
   linkAction(link: string): LinkAction;
   push(location: string): void;
   openExternal(url: string): void;
@@ -28,6 +30,9 @@ export async function checkAnnouncement(deps: AnnouncementCheckDeps, isShown: ()
     return;
   }
   if (!announcement || !isShown() || deps.lastSeenId() >= announcement.id) return;
+  // not over the download's progress dialog
+  await deps.updateEnded();
+  if (!isShown()) return;
   const answer = await deps.show({
     title: announcement.title === "" ? "公告" : announcement.title,
     body: announcement.body,

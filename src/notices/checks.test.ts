@@ -85,7 +85,8 @@ describe("announcement check", () => {
     announcement: Announcement | null | Error,
     lastSeen: number,
     answer: "link" | "closed" = "closed",
-    shown = true,
+    shown: () => boolean = () => true,
+    updateEnded: () => Promise<void> = async () => {},
   ) {
     const log: string[] = [];
     let stored = lastSeen;
@@ -106,8 +107,9 @@ describe("announcement check", () => {
       linkAction: inAppLinkAction,
       push: (location) => log.push(`push ${location}`),
       openExternal: (url) => log.push(`open ${url}`),
+      updateEnded,
     };
-    return checkAnnouncement(deps, () => shown).then(() => log);
+    return { log, done: checkAnnouncement(deps, shown).then(() => log) };
   }
 
   test.each<[string, Announcement | null | Error, number, string[]]>([
@@ -117,11 +119,34 @@ describe("announcement check", () => {
     ["an older one", latest(), 9, []],
     ["a new one, then its id is stored", latest({ title: "通知" }), 4, ["shown 通知 null", "stored 5"]],
   ])("%s", async (_case, announcement, lastSeen, log) => {
-    expect(await run(announcement, lastSeen)).toEqual(log);
+    expect(await run(announcement, lastSeen).done).toEqual(log);
   });
 
   test("not shown once the shell is gone", async () => {
-    expect(await run(latest(), 0, "closed", false)).toEqual([]);
+    expect(await run(latest(), 0, "closed", () => false).done).toEqual([]);
+  });
+
+  test.each([
+    ["shown once the download has ended", true, ["shown 公告 null", "stored 5"]],
+    ["not shown when the shell went away meanwhile", false, []],
+  ])("held while an update downloads: %s", async (_case, stillShown, after) => {
+    let ended!: () => void;
+    const download = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    let shown = true;
+    const { log, done } = run(
+      latest(),
+      0,
+      "closed",
+      () => shown,
+      () => download,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual([]);
+    shown = stillShown;
+    ended();
+    expect(await done).toEqual(after);
   });
 
   test.each<[string, string, string[]]>([
@@ -133,7 +158,7 @@ describe("announcement check", () => {
     ["javascript:alert(1)", "x", []],
   ])("the link %s followed from its button", async (linkUrl, linkText, actions) => {
     const label = linkText === "立即查看" ? "" : linkText;
-    const log = await run(latest({ linkUrl, linkText: label }), 0, "link");
+    const log = await run(latest({ linkUrl, linkText: label }), 0, "link").done;
     expect(log).toEqual([`shown 公告 ${linkText}`, ...actions, "stored 5"]);
   });
 });

@@ -75,6 +75,7 @@ export const announcementCheckEntry = entry("AnnouncementCheck", (c) => {
         lastSeenId: () => store.get(Keys.lastSeenAnnouncementId),
         storeLastSeenId: (id) => store.set(Keys.lastSeenAnnouncementId, id),
         show: async (view) => (await dialogs()).showAnnouncement(view),
+        updateEnded: () => c.get(updateJobEntry).whenEnded(),
         linkAction: inAppLinkAction,
         push: (location) => void c.get(navigatorEntry).push(location),
         openExternal: (url) => void openExternal(url),

@@ -175,10 +175,11 @@ describe("failures end in their dialog with the plain package address", () => {
     expect(h.log.slice(0, 2)).toEqual([h.log[0], "progress closed"]);
   });
 
-  test("a missing package is a download failure", async () => {
+  test("a missing package is a download failure and leaves no file", async () => {
     const h = harness();
     await h.job.start(pkg("/missing"), () => true);
     expect(h.log).toContain(`failure ${UPDATE_FAILURES.download} ${server.origin}/missing`);
+    expect(await h.files.list()).toEqual([]);
   });
 
   test("a file that cannot be written is the general failure", async () => {
@@ -211,7 +212,7 @@ test("without an announced length the progress stays 0 until the end", async () 
   expect(h.log.at(-1)).toMatch(/^open /);
 });
 
-test("one job per process: a second start meanwhile does nothing; cancelling ends it silently", async () => {
+test("one job per process: a second start meanwhile does nothing; cancelling ends it silently and removes the partial package", async () => {
   const h = harness();
   const first = h.job.start(pkg("/held"), () => true);
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -219,11 +220,21 @@ test("one job per process: a second start meanwhile does nothing; cancelling end
   await h.job.start(pkg("/pkg"), () => true);
   expect(h.log.filter((line) => line.startsWith("progress 正在"))).toHaveLength(1);
 
+  expect(await h.files.list()).toEqual(["app-update-1.2beta.apk"]);
+  let ended = false;
+  const whenEnded = h.job.whenEnded().then(() => {
+    ended = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(ended).toBe(false);
+
   h.cancel();
   await first;
+  await whenEnded;
   release?.();
   expect(h.log).toEqual(["progress 正在下载 1.2 beta", "progress closed"]);
   expect(h.job.inProgress).toBe(false);
+  expect(await h.files.list()).toEqual([]);
 });
 
 test("a failure through the accelerator's proxy is retried once directly, from zero", async () => {

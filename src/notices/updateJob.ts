@@ -67,18 +67,30 @@ class Ended extends Error {}
  * process: while a job runs, starting another does nothing.
  */
 export class UpdateJob {
-  private running = false;
+  private running: Promise<void> | null = null;
 
   constructor(private readonly deps: UpdateJobDeps) {}
 
   get inProgress(): boolean {
-    return this.running;
+    return this.running !== null;
+  }
+
+  /** Resolves once no job runs: at once when none does. */
+  whenEnded(): Promise<void> {
+    return this.running ?? Promise.resolve();
   }
 
   /** Runs the whole job; `isShown` tells whether the screen that started it is still there. */
-  async start(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
-    if (this.running || pkg.apkUrl === "") return;
-    this.running = true;
+  start(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
+    if (this.running || pkg.apkUrl === "") return Promise.resolve();
+    const running = this.run(pkg, isShown).finally(() => {
+      this.running = null;
+    });
+    this.running = running;
+    return running;
+  }
+
+  private async run(pkg: UpdatePackage, isShown: () => boolean): Promise<void> {
     const progress = new Observable(0);
     const cancel = new AbortController();
     let dialog: ProgressDialogHandle | null = this.deps.showProgress(
@@ -94,15 +106,20 @@ export class UpdateJob {
       closeDialog();
       if (isShown()) this.deps.showFailure(message, pkg.apkUrl);
     };
+    // only a package handed to the installer stays; a cancelled, failed or unverified one is removed
+    let partial: string | null = null;
     try {
       const savePath = await this.prepare(pkg);
+      partial = savePath;
       await this.download(pkg, savePath, progress, cancel.signal);
       const verified = await this.verified(savePath, pkg.apkMd5);
       if (cancel.signal.aborted) return;
       if (!verified) {
-        await this.deps.files.remove(savePath).catch(() => undefined);
+        await this.removePartial(partial);
+        partial = null;
         return fail(UPDATE_FAILURES.digest);
       }
+      partial = null;
       closeDialog();
       await this.handOff(savePath, fail);
     } catch (error) {
@@ -110,7 +127,7 @@ export class UpdateJob {
       fail(error instanceof RequestFailure ? UPDATE_FAILURES.download : UPDATE_FAILURES.other);
     } finally {
       closeDialog();
-      this.running = false;
+      if (partial !== null) await this.removePartial(partial);
     }
   }
 
@@ -144,7 +161,7 @@ export class UpdateJob {
     } catch (error) {
       if (!viaProxy || !(error instanceof RequestFailure) || signal.aborted) throw this.ended(error, signal);
       // one direct attempt from the start
-      await this.deps.files.remove(savePath).catch(() => undefined);
+      await this.removePartial(savePath);
       progress.set(0);
       try {
         await this.downloadOnce(url, savePath, false, progress, signal);
@@ -152,6 +169,10 @@ export class UpdateJob {
         throw this.ended(retryError, signal);
       }
     }
+  }
+
+  private removePartial(path: string): Promise<void> {
+    return this.deps.files.remove(path).catch(() => undefined);
   }
 
   private ended(error: unknown, signal: AbortSignal): unknown {

@@ -1,5 +1,6 @@
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+import { asJpegName, canvasDecoder, type DecodePicture, fittedBytes } from "./pictureFit.ts";
 
 /** One picture chosen from the gallery. */
 export interface PickedPicture {
@@ -15,7 +16,8 @@ export const PICK_QUALITY = 85;
 
 /**
  * Lets the user pick one picture: null when they cancel; rejects when the gallery cannot be
- * opened or read (no permission, an unreadable file).
+ * opened or read (no permission, an unreadable file). A picture over the sending limit comes back
+ * scaled down as a JPEG; smaller ones as they were picked.
  */
 export type PickPicture = () => Promise<PickedPicture | null>;
 
@@ -23,7 +25,7 @@ function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-async function pickNative(): Promise<PickedPicture | null> {
+async function pickNative(decode: DecodePicture): Promise<PickedPicture | null> {
   let photo: Awaited<ReturnType<typeof Camera.pickImages>>["photos"][number] | undefined;
   try {
     photo = (await Camera.pickImages({ quality: PICK_QUALITY, limit: 1 })).photos[0];
@@ -35,11 +37,23 @@ async function pickNative(): Promise<PickedPicture | null> {
   const reply = await fetch(photo.webPath);
   if (!reply.ok) throw new Error(`the picked picture could not be read (${reply.status})`);
   const source = photo.path ?? photo.webPath;
-  return {
-    name: source.slice(source.lastIndexOf("/") + 1),
-    path: photo.webPath,
-    bytes: new Uint8Array(await reply.arrayBuffer()),
-  };
+  const name = source.slice(source.lastIndexOf("/") + 1);
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  let image: Awaited<ReturnType<DecodePicture>>;
+  try {
+    image = await decode(new Blob([bytes]));
+  } catch {
+    // a kind the web view cannot draw goes as it is
+    return { name, path: photo.webPath, bytes };
+  }
+  try {
+    const fitted = await fittedBytes(image, bytes);
+    return fitted
+      ? { name: asJpegName(name), path: photo.webPath, bytes: fitted }
+      : { name, path: photo.webPath, bytes };
+  } finally {
+    image.close();
+  }
 }
 
 function chooseFile(doc: Document): Promise<File | null> {
@@ -68,20 +82,16 @@ export function encodingFor(name: string): "image/png" | "image/webp" | "image/j
   return "image/jpeg";
 }
 
-async function reencode(file: File, doc: Document): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file);
-  const canvas = doc.createElement("canvas");
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2d canvas to re-encode the picture");
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, encodingFor(file.name), PICK_QUALITY / 100),
-  );
-  if (!blob) throw new Error("the picture could not be re-encoded");
-  return new Uint8Array(await blob.arrayBuffer());
+/** Re-encoded at the pick quality, then fitted to the sending limit. */
+async function reencode(file: File, decode: DecodePicture): Promise<{ name: string; bytes: Uint8Array }> {
+  const image = await decode(file);
+  try {
+    const bytes = await image.encode(image.width, image.height, encodingFor(file.name), PICK_QUALITY / 100);
+    const fitted = await fittedBytes(image, bytes);
+    return fitted ? { name: asJpegName(file.name), bytes: fitted } : { name: file.name, bytes };
+  } finally {
+    image.close();
+  }
 }
 
 function dataAddress(bytes: Uint8Array, type: string): string {
@@ -91,12 +101,15 @@ function dataAddress(bytes: Uint8Array, type: string): string {
   return `data:${type};base64,${btoa(binary)}`;
 }
 
-async function pickWeb(): Promise<PickedPicture | null> {
+async function pickWeb(decode: DecodePicture): Promise<PickedPicture | null> {
   const file = await chooseFile(document);
   if (!file) return null;
-  const bytes = await reencode(file, document);
+  const { name, bytes } = await reencode(file, decode);
   // a data: address, which the page's content policy lets an <img> show
-  return { name: file.name, path: dataAddress(bytes, encodingFor(file.name)), bytes };
+  return { name, path: dataAddress(bytes, encodingFor(name)), bytes };
 }
 
-export const pickPicture: PickPicture = () => (Capacitor.isNativePlatform() ? pickNative() : pickWeb());
+export const pickPicture: PickPicture = () => {
+  const decode = canvasDecoder(document);
+  return Capacitor.isNativePlatform() ? pickNative(decode) : pickWeb(decode);
+};

@@ -45,6 +45,8 @@ export const Keys = {
   hasOnboarded: def("has_onboarded", "bool", false),
   platformConfigsCache: optional("platform_configs_cache", "text"),
   lastSeenAnnouncementId: def("last_seen_announcement_id", "int", 0),
+  /** Moved on by clearing the picture cache; picture addresses carry it. */
+  pictureCacheGeneration: def("picture_cache_generation", "int", 0),
   vipEndNoticeFor: def("vip_end_notice_for", "int", 0),
   openRechargeOrder: optional("open_recharge_order", "text"),
 } as const;

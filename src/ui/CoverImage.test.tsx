@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CoverImage } from "./CoverImage.tsx";
+import { PictureGenerationContext } from "./pictureAddress.ts";
 
 const letter = (container: HTMLElement) => container.querySelector(".cover-image-letter")?.textContent;
 
@@ -25,5 +26,14 @@ describe("CoverImage", () => {
     fireEvent.error(image as HTMLImageElement);
     expect(container.querySelector("img")).toBeNull();
     expect(letter(container)).toBe("逆");
+  });
+
+  it("loads from an address of the picture cache's generation once it was cleared", () => {
+    const { container } = render(
+      <PictureGenerationContext.Provider value={2}>
+        <CoverImage cover="https://img.test/c 1.jpg" title="逆袭" />
+      </PictureGenerationContext.Provider>,
+    );
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("https://img.test/c%201.jpg?pg=2");
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import "./coverImage.css";
+import { usePictureAddress } from "./pictureAddress.ts";
 
 interface Props {
   cover: string;
@@ -30,6 +31,7 @@ function coverAddress(cover: string): string | null {
  */
 export function CoverImage({ cover, title, radius = 0, className }: Props) {
   const address = coverAddress(cover);
+  const source = usePictureAddress(address ?? "");
   const [failed, setFailed] = useState<string | null>(null);
   const style: CSSProperties = { borderRadius: radius };
   return (
@@ -40,7 +42,7 @@ export function CoverImage({ cover, title, radius = 0, className }: Props) {
       {address !== null && failed !== address && (
         <img
           className="cover-image-picture"
-          src={address}
+          src={source}
           alt={title}
           loading="lazy"
           decoding="async"

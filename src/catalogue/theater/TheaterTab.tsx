@@ -18,7 +18,7 @@ import {
   SearchBox,
   SectionRow,
 } from "./TheaterSections.tsx";
-import { TheaterTabController, type TheaterTabSnapshot } from "./theaterTabController.ts";
+import { THEATER_TAB_INDEX, TheaterTabController, type TheaterTabSnapshot } from "./theaterTabController.ts";
 import "./theater.css";
 
 function Content({ snapshot, open }: { snapshot: TheaterTabSnapshot; open(location: string): void }) {
@@ -77,7 +77,7 @@ export function TheaterTab() {
             <ContinueWatchingRow history={snapshot.history} onPlay={play} />
           </BuildErrorBoundary>
           <div className="theater-ad">
-            <AdSlot position="home_banner" aspectRatio={3} />
+            <AdSlot position="home_banner" aspectRatio={3} tab={THEATER_TAB_INDEX} />
           </div>
           <Content snapshot={snapshot} open={open} />
         </PullToRefresh>

@@ -12,6 +12,8 @@ interface Shown {
   readonly history: readonly DramaDetail[];
 }
 
+/** The home tab this screen is. */
+export const THEATER_TAB_INDEX = 1;
 export type TheaterTabSnapshot =
   /** The full-area spinner: only while there is no home content yet. */
   | ({ readonly status: "loading" } & Shown)
