@@ -87,6 +87,38 @@ describe("the page left behind", () => {
 });
 
 describe("player errors", () => {
+  it("an error on screen holds its player still, and nothing loads behind it until the user retries", async () => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(2)), startSort: 1 },
+      { play: async (id, sort) => ({ ...playable(id, sort), expiresAt: Date.now() + 120_000 }) },
+    );
+    h.controller.attach();
+    await settle();
+    h.factory.live()[0]?.emit({ type: "exception", error: new Error("fragment") });
+    await settle();
+    const failed = h.factory.live()[0];
+    failed?.emit({ type: "exception", error: new Error("fragment") });
+    await settle();
+    expect(h.controller.getSnapshot().errorText).toBe(VIDEO_FAILED_TEXT);
+    expect(failed?.playing).toBe(false);
+    const made = h.factory.created.length;
+
+    // the failed stream stirs again, and the address goes stale while the app is away
+    failed?.emit({ type: "initialized", width: 360, height: 640 });
+    failed?.emit({ type: "exception", error: new Error("fragment") });
+    h.lifecycle("paused");
+    await vi.advanceTimersByTimeAsync(70_000);
+    h.lifecycle("resumed");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.factory.created).toHaveLength(made);
+    expect(h.controller.getSnapshot().errorText).toBe(VIDEO_FAILED_TEXT);
+
+    h.controller.retryCurrentPage();
+    await settle();
+    expect(h.factory.created).toHaveLength(made + 1);
+    expect(h.controller.getSnapshot().errorText).toBeNull();
+  });
+
   it("reload a stream that keeps failing after its metadata only a bounded number of times", async () => {
     const h = await harness({ kind: "drama", detail: drama(1, range(2)), startSort: 1 });
     h.controller.attach();

@@ -121,7 +121,8 @@ export class PageActivation {
   /** Reloads the page on screen where it stands: after a stall, a player error or a stale address. */
   async reload(): Promise<void> {
     const { screen } = this;
-    if (this.reloadingNow || !screen.shown) return;
+    // An error on screen waits for its answer: a reload behind it would load unseen.
+    if (this.reloadingNow || !screen.shown || screen.state.page.status === "error") return;
     this.reloadingNow = true;
     const g = ++this.generation;
     const index = screen.state.index;
@@ -224,11 +225,15 @@ export class PageActivation {
   }
 
   private showFailure(failure: unknown): void {
-    const userPaused = isUserPaused(this.screen.state.page);
-    const errorText = friendlyError(failure);
-    this.screen.update({
-      page: { status: "error", errorText, networkErrorMode: isNetworkFailure(failure), userPaused },
-    });
+    this.showError(friendlyError(failure), isNetworkFailure(failure));
+  }
+
+  /** Shows the page's error; nothing loads behind it until the user (or a probe) retries. */
+  showError(errorText: string, networkErrorMode: boolean): void {
+    const { screen } = this;
+    const userPaused = isUserPaused(screen.state.page);
+    screen.update({ page: { status: "error", errorText, networkErrorMode, userPaused } });
+    void screen.state.player?.pause().catch(() => undefined);
   }
 
   /** The next episodes are resolved and warmed where each will start, the feed grows ahead. */
@@ -308,10 +313,7 @@ export class PageActivation {
           this.autoReloads++;
           void this.reload();
         } else {
-          const userPaused = isUserPaused(screen.state.page);
-          screen.update({
-            page: { status: "error", errorText: VIDEO_FAILED_TEXT, networkErrorMode: false, userPaused },
-          });
+          this.showError(VIDEO_FAILED_TEXT, false);
         }
         break;
       }

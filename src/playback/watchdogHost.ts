@@ -41,9 +41,7 @@ export function watchdogHost(
       else if (!on && status === "stalled") screen.update({ page: { status: "playing" } });
     },
     showError: (errorText, networkErrorMode) => {
-      if (!screen.shown) return;
-      const userPaused = isUserPaused(page());
-      screen.update({ page: { status: "error", errorText, networkErrorMode, userPaused } });
+      if (screen.shown) parts.activation.showError(errorText, networkErrorMode);
     },
     autoAdvance: () => screen.autoAdvance(),
     retryCurrentPage: () => parts.activation.retry(),
