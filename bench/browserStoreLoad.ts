@@ -1,13 +1,14 @@
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/setup/chromium.ts";
 import { startReferenceServer } from "../server/referenceServer.ts";
+import { FREE_PORTS } from "../server/testing/admin.ts";
 
 /**
  * Milliseconds the built app takes in Chromium to load its preferences (localStorage through
  * Capacitor Preferences, decoded, secrets decrypted) with `count` position keys stored.
  */
 export async function browserStoreLoadMs(count: number, runs = 7): Promise<number[]> {
-  const server = await startReferenceServer({ ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 } });
+  const server = await startReferenceServer({ ports: FREE_PORTS });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

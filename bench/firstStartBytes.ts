@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { get } from "node:http";
 import { join } from "node:path";
 import { DEFAULT_DIST_DIR, startReferenceServer } from "../server/referenceServer.ts";
+import { FREE_PORTS } from "../server/testing/admin.ts";
 
 /** Bytes of a reply's body as they came over the wire (node:http does not decode). */
 function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
@@ -33,7 +34,7 @@ export interface FirstStartBytes {
 /** What the app's files cost over the wire from the server, as they are and compressed. */
 export async function firstStartBytes(distDir = DEFAULT_DIST_DIR): Promise<Record<string, FirstStartBytes>> {
   const server = await startReferenceServer({
-    ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
+    ports: FREE_PORTS,
     distDir,
   });
   try {

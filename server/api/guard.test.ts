@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../referenceServer.ts";
-import { adminPost } from "../testing/admin.ts";
+import { adminPost, FREE_PORTS } from "../testing/admin.ts";
 import { newNonce, type SignedRequestOptions, signedRequest } from "../testing/signedRequest.ts";
 import { insertUser } from "../testing/users.ts";
 
@@ -10,7 +10,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   server = await startReferenceServer({
     testMode: true,
-    ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
+    ports: FREE_PORTS,
   });
 });
 afterAll(() => server.close());

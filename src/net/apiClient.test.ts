@@ -3,6 +3,7 @@ import { createHmac } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type ReferenceServer, startReferenceServer } from "../../server/referenceServer.ts";
+import { FREE_PORTS } from "../../server/testing/admin.ts";
 import { insertUser } from "../../server/testing/users.ts";
 import { BUILD_DEFAULTS } from "../core/buildDefaults.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
@@ -369,7 +370,7 @@ describe("against the reference server", () => {
   beforeAll(async () => {
     reference = await startReferenceServer({
       testMode: true,
-      ports: { api1: 0, api2: 0, api3: 0, chat: 0, logSink: 0 },
+      ports: FREE_PORTS,
     });
   });
   afterAll(() => reference.close());
