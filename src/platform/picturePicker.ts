@@ -47,13 +47,20 @@ async function pickNative(decode: DecodePicture): Promise<PickedPicture | null> 
     return { name, path: photo.webPath, bytes };
   }
   try {
-    const fitted = await fittedBytes(image, bytes);
-    return fitted
-      ? { name: asJpegName(name), path: photo.webPath, bytes: fitted }
-      : { name, path: photo.webPath, bytes };
+    return { path: photo.webPath, ...(await withinLimit(image, name, bytes)) };
   } finally {
     image.close();
   }
+}
+
+/** The picture as it is, or scaled down to a JPEG when it is over the sending limit. */
+async function withinLimit(
+  image: Awaited<ReturnType<DecodePicture>>,
+  name: string,
+  bytes: Uint8Array,
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const fitted = await fittedBytes(image, bytes);
+  return fitted ? { name: asJpegName(name), bytes: fitted } : { name, bytes };
 }
 
 function chooseFile(doc: Document): Promise<File | null> {
@@ -87,8 +94,7 @@ async function reencode(file: File, decode: DecodePicture): Promise<{ name: stri
   const image = await decode(file);
   try {
     const bytes = await image.encode(image.width, image.height, encodingFor(file.name), PICK_QUALITY / 100);
-    const fitted = await fittedBytes(image, bytes);
-    return fitted ? { name: asJpegName(file.name), bytes: fitted } : { name: file.name, bytes };
+    return await withinLimit(image, file.name, bytes);
   } finally {
     image.close();
   }
