@@ -29,7 +29,7 @@ export {
   readTextList,
   textForm,
 } from "./json.ts";
-export { isLoginExpired } from "./loginExpired.ts";
+export { isLoginExpired, isSignInRefused } from "./loginExpired.ts";
 export { RulesPage } from "./pages.ts";
 export type { PlatformConfigs } from "./platformConfigs.ts";
 export { DEFAULT_PRODUCT_NAME, type RemoteConfig } from "./remoteConfig.ts";
