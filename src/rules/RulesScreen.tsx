@@ -41,7 +41,7 @@ export function RulesScreen({ loadRules }: Props) {
   const load = () => controller.refresh();
 
   return (
-    <div className="screen" data-state={snapshot.status}>
+    <div className="screen" data-testid="rules-screen" data-state={snapshot.status}>
       <NavBar onBack={() => (canPop() ? pop() : go("/"))}>规则中心</NavBar>
       {snapshot.status === "loading" ? (
         <div className="screen-center">

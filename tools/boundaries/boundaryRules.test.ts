@@ -1,16 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { featuresOf, folderCycles, importProblem } from "./boundaryRules.ts";
 
-const FOLDERS = ["app", "core", "ui", "platform", "account", "chat", "checkin", "me", "notices", "fresh"];
+const FOLDERS = [
+  "app",
+  "core",
+  "ui",
+  "platform",
+  "account",
+  "chat",
+  "checkin",
+  "me",
+  "notices",
+  "routing",
+  "fresh",
+];
 const features = featuresOf(FOLDERS);
 
 const LAYER = "ui/, core/ and platform/ import no feature code.";
 const APP = "app/ composes the features; nothing imports it.";
+const ROUTING = "routing/ knows no feature; the app supplies what it needs.";
 const through = (feature: string) => `Another feature reaches ${feature}/ only through its index.ts.`;
 
 describe("import rules of src/", () => {
   it("takes every folder but the layers and app as a feature", () => {
-    expect([...features].sort()).toEqual(["account", "chat", "checkin", "fresh", "me", "notices"]);
+    expect([...features].sort()).toEqual(["account", "chat", "checkin", "fresh", "me", "notices", "routing"]);
   });
 
   it.each<[string, string, string | null]>([
@@ -27,6 +40,9 @@ describe("import rules of src/", () => {
     ["src/me/MeTab.test.tsx", "src/account/vipView.ts", null],
     ["src/account/signIn/testing/signInWorld.ts", "src/notices/updateJob.ts", null],
     ["src/testSetup.ts", "src/chat/chatController.ts", null],
+    ["src/chat/ChatPage.tsx", "src/routing/index.ts", null],
+    ["src/routing/entries.ts", "src/core/container.ts", null],
+    ["src/routing/RouterView.test.tsx", "src/catalogue/records/dramaDetail.ts", null],
     // layers know no feature, whether its inside, its index, or a test of the layer
     ["src/ui/dialog.ts", "src/chat/chatController.ts", LAYER],
     ["src/core/notices.ts", "src/notices/index.ts", LAYER],
@@ -38,6 +54,9 @@ describe("import rules of src/", () => {
     ["src/account/screens/x.tsx", "src/me/../me/meMenu.ts", through("me")],
     ["src/app/services.ts", "src/notices/updateJob.ts", through("notices")],
     ["src/chat/ChatPage.tsx", "src/fresh/fresh.ts", through("fresh")],
+    // the router serves the features and knows none of them
+    ["src/routing/entries.ts", "src/account/index.ts", ROUTING],
+    ["src/routing/routeTable.ts", "src/fresh/index.ts", ROUTING],
     // nothing imports the composition
     ["src/chat/ChatPage.tsx", "src/app/services.ts", APP],
     ["src/chat/ChatPage.tsx", "src/app/index.ts", APP],

@@ -7,6 +7,8 @@ import { posix } from "node:path";
 
 const LAYERS = new Set(["core", "ui", "platform"]);
 const APP = "app";
+// The route table and navigator serve every feature, so they learn what they need from the app.
+const ROUTING = "routing";
 
 /** The features among the folders directly under src/. */
 export function featuresOf(folders: Iterable<string>): Set<string> {
@@ -40,6 +42,8 @@ export function importProblem(from: string, target: string, features: ReadonlySe
   }
   if (isTestCode(from)) return null;
   if (destination === APP) return "app/ composes the features; nothing imports it.";
+  if (source === ROUTING && reachesFeature)
+    return "routing/ knows no feature; the app supplies what it needs.";
   if (reachesFeature && !isIndex(target, destination))
     return `Another feature reaches ${destination}/ only through its index.ts.`;
   return null;
