@@ -3,6 +3,7 @@ import { ClaimPage, RecoverPage } from "./AccountPages.ts";
 import { CheckinPage } from "./CheckinPage.ts";
 import type { HomePage } from "./HomePage.ts";
 import { ListPage, SignInPromptPage } from "./ListPage.ts";
+import { RulesPage } from "./RulesPage.ts";
 import { expectLocation, visiblePage } from "./visiblePage.ts";
 
 /** The home shell's "我的" tab: the account header and the menu. */
@@ -79,6 +80,15 @@ export class MePage {
   async historySignedOut(): Promise<SignInPromptPage> {
     await this.row("追剧记录").click();
     return SignInPromptPage.at(this.page, "/me/history");
+  }
+
+  /** "规则中心". */
+  async rules(): Promise<RulesPage> {
+    await this.row("规则中心").click();
+    await expectLocation(this.page, "/rules");
+    const rules = new RulesPage(this.page);
+    await rules.expectReady();
+    return rules;
   }
 
   async settings(): Promise<SettingsPage> {

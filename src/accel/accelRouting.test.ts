@@ -3,11 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { Timers } from "../core/clock.ts";
 import { createApiClient } from "../net/apiClient.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
-import {
-  createHttpClient,
-  setDefaultTransport,
-  setProxyRuleHook,
-} from "../platform/http/httpClientFactory.ts";
+import { HttpClientFactory } from "../platform/http/httpClientFactory.ts";
 import { NodeTransport } from "../platform/http/nodeTransport.ts";
 import {
   deadPort,
@@ -32,6 +28,12 @@ let proxy: TunnelProxy;
 let dead: number;
 const transport = new NodeTransport();
 const sent: HttpRequest[] = [];
+const http = new HttpClientFactory({
+  send: (request, onProgress) => {
+    sent.push(request);
+    return transport.send(request, onProgress);
+  },
+});
 let fake: FakeChannels;
 let hook: AccelRoutingHook;
 let waits: number[];
@@ -55,17 +57,9 @@ beforeAll(async () => {
   relayed = await answering("proxied");
   proxy = await startTunnelProxy(() => ({ host: "127.0.0.1", port: relayed.port }));
   dead = await deadPort();
-  setDefaultTransport({
-    send: (request, onProgress) => {
-      sent.push(request);
-      return transport.send(request, onProgress);
-    },
-  });
 });
 
 afterAll(async () => {
-  setProxyRuleHook(null);
-  setDefaultTransport(null);
   await transport.close();
   await Promise.all([server.close(), relayed.close(), proxy.close()]);
 });
@@ -74,7 +68,7 @@ beforeEach(() => {
   fake = createFakeChannels();
   fake.script("accel", "stop", null);
   hook = new AccelRoutingHook(proxy.port);
-  setProxyRuleHook(hook.ruleFor);
+  http.setProxyRuleHook(hook.ruleFor);
   waits = [];
 });
 
@@ -83,7 +77,7 @@ function controller(routing = hook): AccelController {
     channels: () => fake,
     routingHook: routing,
     debugLog: { send: () => {} },
-    createClient: createHttpClient,
+    createClient: (options) => http.create(options),
     timers: quickTimers,
     defaults: TEST_DEFAULTS,
     print: () => {},
@@ -94,7 +88,7 @@ const store = (map: Record<string, string>) => ({ get: () => JSON.stringify(map)
 
 /** "direct" or "proxied": the road the request took. */
 async function road(url: string, rule?: string): Promise<unknown> {
-  const reply = await createHttpClient({ proxyRule: rule, connectTimeoutMs: 1000 }).get(url, {
+  const reply = await http.create({ proxyRule: rule, connectTimeoutMs: 1000 }).get(url, {
     responseType: "text",
   });
   return reply.body;
@@ -113,7 +107,7 @@ describe("image hosts", () => {
 
   test("a running core that dies leaves the rule in place and requests fail over to direct", async () => {
     hook = new AccelRoutingHook(dead);
-    setProxyRuleHook(hook.ruleFor);
+    http.setProxyRuleHook(hook.ruleFor);
     fake.script("accel", "start", true);
     await controller(hook).maybeStart(store({ "app.accel_server": "a", "app.accel_img_hosts": "localhost" }));
     expect(hook.ruleFor("localhost")).toBe(`PROXY 127.0.0.1:${dead}; DIRECT`);
@@ -140,7 +134,7 @@ describe("API requests: direct first, the proxy only when no direct connection c
   test("ApiClient keeps its own rule whatever the hook would say for its host", async () => {
     fake.script("accel", "start", true);
     await controller().maybeStart(store({ "app.accel_server": "a", "app.accel_img_hosts": "127.0.0.1" }));
-    const api = createApiClient(await memoryStore(), "1.0.0", "0".repeat(64), server.origin);
+    const api = createApiClient(http, await memoryStore(), "1.0.0", "0".repeat(64), server.origin);
     const before = sent.length;
     await api.get(`${server.origin}/api/ping`);
     expect(sent.slice(before).map((request) => request.proxyRule)).toEqual([FALLBACK_TO_ACCEL]);

@@ -1,8 +1,8 @@
 import { buildConfig } from "../core/buildConfig.ts";
 import { systemTimers } from "../core/clock.ts";
 import { type Container, entry } from "../core/container.ts";
-import { createHttpClient, setProxyRuleHook } from "../platform/http/httpClientFactory.ts";
-import { getChannels } from "../platform/nativeChannels.ts";
+import { httpClientFactoryEntry } from "../platform/http/httpClientFactory.ts";
+import { nativeChannelsEntry } from "../platform/nativeChannels.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { AccelController } from "./accelController.ts";
 import type { AccelDefaults } from "./accelSettings.ts";
@@ -25,11 +25,11 @@ export const accelRoutingHookEntry = entry("AccelRoutingHook", () => new AccelRo
 
 export const gameDebugLogEntry = entry(
   "GameDebugLog",
-  () =>
+  (c) =>
     new GameDebugLog({
       baseUrl: buildConfig.logSinkBase,
       deviceLabel: buildConfig.deviceLabel,
-      createClient: createHttpClient,
+      createClient: (options) => c.get(httpClientFactoryEntry).create(options),
     }),
 );
 
@@ -38,10 +38,10 @@ export const accelControllerEntry = entry(
   "AccelController",
   (c) =>
     new AccelController({
-      channels: getChannels,
+      channels: () => c.get(nativeChannelsEntry),
       routingHook: c.get(accelRoutingHookEntry),
       debugLog: c.get(gameDebugLogEntry),
-      createClient: createHttpClient,
+      createClient: (options) => c.get(httpClientFactoryEntry).create(options),
       timers: systemTimers,
       defaults: buildAccelDefaults(),
     }),
@@ -49,7 +49,7 @@ export const accelControllerEntry = entry(
 
 /** Every HTTP client without a rule of its own asks the hook, per request, from now on. */
 export function installAccelRoutingHook(container: Container): void {
-  setProxyRuleHook(container.get(accelRoutingHookEntry).ruleFor);
+  container.get(httpClientFactoryEntry).setProxyRuleHook(container.get(accelRoutingHookEntry).ruleFor);
 }
 
 /** Started at launch and never waited for; it fails quietly. */

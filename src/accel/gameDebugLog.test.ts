@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { HttpClientOptions } from "../platform/http/httpClient.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { GameDebugLog } from "./gameDebugLog.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 
 interface Received {
   method?: string;
@@ -42,7 +41,7 @@ test("prints the tagged line and posts device, tag and message with its own clie
     deviceLabel: "test-device",
     createClient: (given) => {
       options.push(given);
-      return createHttpClient(given);
+      return http.create(given);
     },
     print: (line) => lines.push(line),
   });

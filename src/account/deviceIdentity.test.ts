@@ -2,15 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfo } from "../platform/deviceInfo.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
 import { memoryStore } from "../store/testing/memoryStore.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
 import { recordingServerForFile } from "./testing/recordingServer.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 const server = recordingServerForFile();
 
 let store: KeyValueStore;
@@ -22,7 +21,7 @@ function identity() {
     store,
     channels: () => channels,
     readDeviceInfo: () => deviceInfo(),
-    api: createHttpClient(),
+    api: http.create(),
     apiBase: () => server().origin,
     versionName: "0.7.14",
   });

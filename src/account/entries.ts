@@ -2,7 +2,7 @@ import { versionNameEntry } from "../core/appPackageInfo.ts";
 import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry, serverClockEntry } from "../net/index.ts";
 import { readDeviceInfo } from "../platform/deviceInfo.ts";
-import { getChannels } from "../platform/nativeChannels.ts";
+import { nativeChannelsEntry } from "../platform/nativeChannels.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { AccountApi } from "./accountApi.ts";
 import { DeviceIdentity } from "./deviceIdentity.ts";
@@ -13,8 +13,8 @@ export const deviceIdentityEntry = entry(
   (c) =>
     new DeviceIdentity({
       store: c.get(keyValueStoreEntry),
-      channels: getChannels,
-      readDeviceInfo,
+      channels: () => c.get(nativeChannelsEntry),
+      readDeviceInfo: () => readDeviceInfo(c.get(nativeChannelsEntry)),
       api: c.get(apiClientEntry),
       apiBase: c.get(apiBaseEntry),
       versionName: c.get(versionNameEntry),

@@ -5,3 +5,4 @@ export { showLoginExpiredDialog } from "./screens/LoginExpiredDialog.tsx";
 export { showRecoveryKeyDialog } from "./screens/RecoveryKeyDialog.tsx";
 export type { SessionSnapshot } from "./sessionSnapshot.ts";
 export { useSession } from "./useSession.ts";
+export { canUpgradeVip, isVipLevel } from "./vipView.ts";

@@ -2,8 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ReplyFormatError } from "../net/json.ts";
 import { createFakeChannels, type FakeChannels } from "../platform/fakeChannels.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { forThisRunOnly, memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
@@ -16,7 +15,7 @@ import { Session } from "./session.ts";
 import { recordingServerForFile } from "./testing/recordingServer.ts";
 import { vipTimeLeftText } from "./vipView.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 const server = recordingServerForFile();
 
 let store: KeyValueStore;
@@ -27,7 +26,7 @@ let rereads: number;
 beforeEach(async () => {
   store = await memoryStore();
   channels = createFakeChannels();
-  const api = createHttpClient();
+  const api = http.create();
   const device = new DeviceIdentity({
     store,
     channels: () => channels,
@@ -108,7 +107,7 @@ describe("claim with a store that cannot persist", () => {
     store = await memoryStore(backend);
     session = new Session({
       store,
-      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      accountApi: new AccountApi(http.create(), () => server().origin),
       device: { readChannelCode: async () => null },
     });
     session.subscribe(() => rereads++);
@@ -137,7 +136,7 @@ describe("claim with a store that cannot persist", () => {
     store = await KeyValueStore.open(backend, forThisRunOnly(memoryKeyStore()));
     session = new Session({
       store,
-      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      accountApi: new AccountApi(http.create(), () => server().origin),
       device: { readChannelCode: async () => null },
     });
     const failure = await session.claim().catch((error: unknown) => error);
@@ -271,7 +270,7 @@ describe("applySignIn on a device that cannot keep the account", () => {
     store = await open();
     session = new Session({
       store,
-      accountApi: new AccountApi(createHttpClient(), () => server().origin),
+      accountApi: new AccountApi(http.create(), () => server().origin),
       device: { readChannelCode: async () => null },
     });
     await expect(

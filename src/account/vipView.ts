@@ -2,8 +2,14 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
+/** Levels 0 to 2 are an ordinary member. */
 export function isVipLevel(level: number): boolean {
   return level >= 3;
+}
+
+/** Level 4 is the highest; below it the upgrade is still offered. */
+export function canUpgradeVip(level: number): boolean {
+  return level < 4;
 }
 
 /** Milliseconds of VIP left, or null when there is no expiry or it has passed. */

@@ -3,7 +3,7 @@ import "./adSlot.css";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
 import Swiper from "swiper";
 import { systemTimers } from "../core/clock.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { currentHomeTabEntry, usePageIsTop } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { usePictureAddress } from "../ui/pictureAddress.ts";
@@ -34,6 +34,7 @@ export function AdSlot({ position, aspectRatio, tab }: AdSlotProps) {
 function AdCarousel({ position, aspectRatio, tab }: AdSlotProps) {
   const ads = useAdsApi();
   const homeTab = useService(currentHomeTabEntry);
+  const lifecycle = useService(appLifecycleEntry);
   const isTop = usePageIsTop();
   const controller = useController(
     () =>
@@ -43,7 +44,7 @@ function AdCarousel({ position, aspectRatio, tab }: AdSlotProps) {
         reportClick: (id) => ads.reportClick(id),
         openLink: openAdLink,
         timers: systemTimers,
-        screen: { tab, homeTab, lifecycle: appLifecycle },
+        screen: { tab, homeTab, lifecycle },
       }),
   );
   useEffect(() => controller.setPageIsTop(isTop), [controller, isTop]);

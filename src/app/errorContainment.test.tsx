@@ -12,11 +12,11 @@ import type { Episode } from "../catalogue/records/episode.ts";
 import { systemTimers } from "../core/clock.ts";
 import { Observable } from "../core/observable.ts";
 import type { PlatformRule } from "../net/platformRule.ts";
-import { RulesScreen } from "../net/RulesScreen.tsx";
 import { memoryHistory } from "../platform/history.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { RouterView } from "../routing/RouterView.tsx";
 import { resolveLocation } from "../routing/routeTable.ts";
+import { RulesScreen } from "../rules/RulesScreen.tsx";
 import { HomeShell } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
 

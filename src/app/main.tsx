@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";
 import { buildConfig } from "../core/buildConfig.ts";
 import { Container, supply } from "../core/container.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
 import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
@@ -46,13 +46,13 @@ async function main(): Promise<void> {
     buildNumber: buildConfig.buildNumber,
   });
 
-  const container = new Container([
+  const container: Container = new Container([
     ...suppliedValues({ preferences, packageInfo, initialLocation: INITIAL_LOCATION }),
-    supply(backAtRootEntry, () => void appLifecycle.exitApp()),
+    supply(backAtRootEntry, () => void container.get(appLifecycleEntry).exitApp()),
   ]);
   installAccelRoutingHook(container);
   startAccelerator(container);
-  appLifecycle.onSystemBack(() => container.get(navigatorEntry).systemBack());
+  container.get(appLifecycleEntry).onSystemBack(() => container.get(navigatorEntry).systemBack());
 
   const rootElement = document.getElementById("root");
   if (!rootElement) throw new Error("index.html has no #root");

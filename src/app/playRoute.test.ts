@@ -4,9 +4,9 @@ import { Container, supply } from "../core/container.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
-import { historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
-import { preferencesEntry } from "../store/index.ts";
+import { historyEntry, navigatorEntry } from "../routing/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
+import { suppliedValues } from "./services.ts";
 
 describe("the app's navigator", () => {
   it.each([
@@ -14,8 +14,11 @@ describe("the app's navigator", () => {
     ["a look-alike object", { id: 42, episodes: [] }, "playInfoInvalid"],
   ])("opens the player for %s", async (_name, detail, kind) => {
     const container = new Container([
-      supply(preferencesEntry, await loadPreferences(new MemoryPreferences(), memoryKeyStore())),
-      supply(initialLocationEntry, "/"),
+      ...suppliedValues({
+        preferences: await loadPreferences(new MemoryPreferences(), memoryKeyStore()),
+        packageInfo: { versionName: "0.7.14", buildNumber: "714" },
+        initialLocation: "/",
+      }),
       supply(historyEntry, memoryHistory()),
     ]);
     const navigator = container.get(navigatorEntry);

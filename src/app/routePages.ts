@@ -11,9 +11,9 @@ import { CheckinPage } from "../checkin/index.ts";
 import { OnboardingScreen, SplashAdScreen } from "../launch/index.ts";
 import { SettingsPage } from "../me/index.ts";
 import { PurchaseHistoryPage, UpgradePage } from "../membership/index.ts";
-import { RulesPage } from "../net/index.ts";
 import { PlayPage } from "../playback/index.ts";
 import type { RoutePages } from "../routing/index.ts";
+import { RulesPage } from "../rules/index.ts";
 import { HomePage } from "./HomePage.tsx";
 import { LaunchPage } from "./LaunchPage.tsx";
 

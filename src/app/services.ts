@@ -1,11 +1,12 @@
 import { deviceIdentityEntry, sessionEntry } from "../account/index.ts";
+import { isDramaDetail } from "../catalogue/index.ts";
 import { type AppPackageInfo, packageInfoEntry } from "../core/appPackageInfo.ts";
 import { entry, supply } from "../core/container.ts";
 import { launchStateEntry } from "../launch/index.ts";
 import { orderWatcherEntry } from "../membership/index.ts";
 import { DEFAULT_CONFIG_URLS, platformConfigsEntry, remoteConfigStepsEntry } from "../net/index.ts";
 import { announcementCheckEntry, updateCheckEntry } from "../notices/index.ts";
-import { initialLocationEntry } from "../routing/index.ts";
+import { initialLocationEntry, matchOptionsEntry } from "../routing/index.ts";
 import { type LoadedPreferences, preferencesEntry } from "../store/index.ts";
 import type { HomeShellTasks } from "./homeShellController.ts";
 import { LaunchController } from "./launchController.ts";
@@ -22,6 +23,7 @@ export function suppliedValues(values: SuppliedValues) {
     supply(preferencesEntry, values.preferences),
     supply(packageInfoEntry, values.packageInfo),
     supply(initialLocationEntry, values.initialLocation),
+    supply(matchOptionsEntry, { isDramaDetail }),
   ];
 }
 

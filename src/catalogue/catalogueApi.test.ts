@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readSessionSnapshot } from "../account/sessionSnapshot.ts";
 import { friendlyError } from "../net/friendlyError.ts";
 import { ReplyFormatError } from "../net/json.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
@@ -18,7 +17,7 @@ interface Seen {
   body: unknown;
 }
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 let server: LocalServer;
 const seen: Seen[] = [];
 // Replies by path; anything else answers an empty success.
@@ -55,7 +54,7 @@ let api: CatalogueApi;
 beforeEach(async () => {
   store = await memoryStore();
   api = new CatalogueApi(
-    createHttpClient(),
+    http.create(),
     () => server.origin,
     () => readSessionSnapshot(store).signedIn,
   );

@@ -4,7 +4,7 @@ import { buildConfig } from "../core/buildConfig.ts";
 import { systemTimers } from "../core/clock.ts";
 import { friendlyError } from "../net/index.ts";
 import { canOpenExternal, openExternal } from "../platform/externalOpen.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { pickPicture } from "../platform/picturePicker.ts";
 import { useNavigation, usePageIsTop } from "../routing/index.ts";
 import { snack } from "../ui/snack.ts";
@@ -28,6 +28,7 @@ export function ChatPage() {
   const identity = useService(deviceIdentityEntry);
   const { pop, go, canPop } = useNavigation();
   const isTop = usePageIsTop();
+  const lifecycle = useService(appLifecycleEntry);
   const controller = useController(
     () =>
       new ChatController({
@@ -41,10 +42,10 @@ export function ChatPage() {
   );
 
   useEffect(() => {
-    const update = () => controller.setActive(isTop && appLifecycle.state() === "resumed");
+    const update = () => controller.setActive(isTop && lifecycle.state() === "resumed");
     update();
-    return appLifecycle.onChange(update);
-  }, [controller, isTop]);
+    return lifecycle.onChange(update);
+  }, [controller, isTop, lifecycle]);
 
   return (
     <ChatScreen

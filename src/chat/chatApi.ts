@@ -1,5 +1,5 @@
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import type { HttpClientFactory } from "../platform/http/httpClientFactory.ts";
 import type { ChatMessage } from "./chatMerge.ts";
 import { readMessageList } from "./chatMessage.ts";
 
@@ -19,8 +19,8 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The chat service's client: its own base, plain JSON, no signature and no token. */
-export function createChatClient(chatBase: string): HttpClient {
-  return createHttpClient({
+export function createChatClient(http: HttpClientFactory, chatBase: string): HttpClient {
+  return http.create({
     baseUrl: chatBase,
     connectTimeoutMs: CHAT_TIMEOUT_MS,
     receiveTimeoutMs: CHAT_TIMEOUT_MS,

@@ -4,7 +4,7 @@ import { entry } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
 import { LAUNCH_IDLE, launchStateEntry } from "../launch/index.ts";
 import { currentRemoteConfigEntry } from "../net/index.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { pictureCache } from "../platform/pictureCache.ts";
 import { currentHomeTabEntry } from "../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../store/index.ts";
@@ -25,7 +25,7 @@ export const meServicesEntry = entry("MeServices", (c): MeServices => {
     },
     currentHomeTab: c.get(currentHomeTabEntry),
     onForeground: (listener) =>
-      appLifecycle.onChange((state) => {
+      c.get(appLifecycleEntry).onChange((state) => {
         if (state === "resumed") listener();
       }),
     recoveryCode: () => store.get(Keys.recoveryCode),

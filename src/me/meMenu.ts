@@ -1,4 +1,4 @@
-import type { SessionSnapshot } from "../account/index.ts";
+import { canUpgradeVip, type SessionSnapshot } from "../account/index.ts";
 import type { IconName } from "../ui/Icon.tsx";
 
 /** What the menu decides from: the account and this run's backup download addresses. */
@@ -69,7 +69,7 @@ export const ME_MENU: readonly (readonly MeMenuAction[])[] = [
     opens("settings", "设置", "settings", "/settings"),
   ],
   [
-    opens("upgrade", "升级 VIP", "upgrade", "/upgrade", (state) => state.session.vipLevel < 4),
+    opens("upgrade", "升级 VIP", "upgrade", "/upgrade", (state) => canUpgradeVip(state.session.vipLevel)),
     opens("rules", "规则中心", "menu_book", "/rules"),
     opens("support", "联系客服", "support_agent", "/cs"),
     {

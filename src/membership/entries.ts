@@ -2,7 +2,7 @@ import { sessionEntry, showLoginExpiredDialog } from "../account/index.ts";
 import { systemClock, systemTimers } from "../core/clock.ts";
 import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry } from "../net/index.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { navigatorEntry } from "../routing/index.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
@@ -56,7 +56,7 @@ export const orderWatcherEntry = entry("OrderWatcher", (c) => {
       showLoginExpiredDialog(c.get(navigatorEntry).push);
     },
     notify: snack,
-    lifecycle: appLifecycle,
+    lifecycle: c.get(appLifecycleEntry),
     clock: systemClock,
     timers: systemTimers,
   });

@@ -7,7 +7,7 @@ import { FREE_PORTS } from "../../server/testing/admin.ts";
 import { insertUser } from "../../server/testing/users.ts";
 import { BUILD_DEFAULTS } from "../core/buildDefaults.ts";
 import { RequestFailure } from "../platform/http/requestFailure.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
@@ -33,7 +33,7 @@ interface Seen {
 
 type Answer = { status?: number; headers?: Record<string, string>; body?: unknown } | "destroy";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 let server: LocalServer;
 let seen: Seen[];
 let answer: (request: Seen) => Answer | Promise<Answer>;
@@ -81,6 +81,7 @@ beforeEach(async () => {
   backend = new MemoryPreferences();
   store = await KeyValueStore.open(backend, memoryKeyStore());
   client = new ApiClient({
+    http,
     store,
     versionName: VERSION,
     signingKey: KEY,
@@ -228,6 +229,7 @@ describe("silent re-authentication", () => {
     };
     // A base that does not answer: the recovery must follow the failed request's origin.
     const elsewhere = new ApiClient({
+      http,
       store,
       versionName: VERSION,
       signingKey: KEY,

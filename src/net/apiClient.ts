@@ -1,6 +1,6 @@
 import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import type { HttpClientFactory } from "../platform/http/httpClientFactory.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { storedApiBase } from "./currentApiBase.ts";
@@ -16,6 +16,7 @@ export const API_CONNECT_TIMEOUT_MS = 10_000;
 export const API_RECEIVE_TIMEOUT_MS = 20_000;
 
 export interface ApiClientDeps {
+  http: HttpClientFactory;
   store: KeyValueStore;
   versionName: string;
   /** 64 lowercase hexadecimal characters, shared with the server. */
@@ -52,7 +53,7 @@ export class ApiClient {
       (url, body) => this.post(url, body, { extra: { [AUTH_RETRIED]: true } }),
       clock.deviceNow,
     );
-    this.http = createHttpClient({
+    this.http = deps.http.create({
       baseUrl: deps.baseUrl,
       defaultHeaders: { Accept: "application/json" },
       connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
@@ -83,6 +84,7 @@ export class ApiClient {
 
 /** The client with the stored "base_api" as its base when set, else the first default base. */
 export function createApiClient(
+  http: HttpClientFactory,
   store: KeyValueStore,
   versionName: string,
   signingKey: string,
@@ -90,5 +92,5 @@ export function createApiClient(
   serverClock?: ServerClock,
 ): ApiClient {
   const baseUrl = storedApiBase(store) ?? firstDefaultBase;
-  return new ApiClient({ store, versionName, signingKey, baseUrl, serverClock });
+  return new ApiClient({ http, store, versionName, signingKey, baseUrl, serverClock });
 }

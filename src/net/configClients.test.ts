@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setProxyRuleHook } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { startTunnelProxy, type TunnelProxy } from "../platform/http/testNet.ts";
 import { createConfigClient, createProbeClient } from "./configClients.ts";
 import { type DelayedHost, delayedHost } from "./testing/delayedHost.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 let host: DelayedHost;
 let proxy: TunnelProxy;
 
@@ -16,7 +15,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setProxyRuleHook(null);
   await Promise.all([host.close(), proxy.close()]);
 });
 
@@ -26,7 +24,7 @@ describe.each([
 ])("%s", (_name, create) => {
   it("sends the platform and version headers and nothing of an account", async () => {
     const before = host.received.length;
-    await create("2.3.0").get(`${host.origin}/config.json`);
+    await create(http, "2.3.0").get(`${host.origin}/config.json`);
     const headers = host.received[before]?.headers ?? {};
     expect(headers["x-platform"]).toBe("android");
     expect(headers["x-app-version"]).toBe("2.3.0");
@@ -37,14 +35,14 @@ describe.each([
 });
 
 it("only the probe client follows the accelerator's routing hook; the config client goes direct first", async () => {
-  setProxyRuleHook(() => `PROXY 127.0.0.1:${proxy.port}`);
+  http.setProxyRuleHook(() => `PROXY 127.0.0.1:${proxy.port}`);
   try {
     const before = proxy.tunnels.length;
-    await createConfigClient("2.3.0").get(`${host.origin}/config.json`);
+    await createConfigClient(http, "2.3.0").get(`${host.origin}/config.json`);
     expect(proxy.tunnels.slice(before)).toEqual([]);
-    await createProbeClient("2.3.0").head(`${host.origin}/config.json`);
+    await createProbeClient(http, "2.3.0").head(`${host.origin}/config.json`);
     expect(proxy.tunnels.slice(before)).toEqual([`127.0.0.1:${host.port}`]);
   } finally {
-    setProxyRuleHook(null);
+    http.setProxyRuleHook(null);
   }
 });

@@ -1,6 +1,6 @@
 import { FALLBACK_TO_ACCEL } from "../accel/index.ts";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import type { HttpClientFactory } from "../platform/http/httpClientFactory.ts";
 
 // These clients have no identity or signing stages: the race and the download precede any account.
 function platformHeaders(versionName: string): Record<string, string> {
@@ -8,8 +8,8 @@ function platformHeaders(versionName: string): Record<string, string> {
 }
 
 /** For the race's HEAD probes. Without a rule of its own, the accelerator's routing hook decides per host. */
-export function createProbeClient(versionName: string): HttpClient {
-  return createHttpClient({
+export function createProbeClient(http: HttpClientFactory, versionName: string): HttpClient {
+  return http.create({
     defaultHeaders: platformHeaders(versionName),
     connectTimeoutMs: 3000,
     receiveTimeoutMs: 5000,
@@ -17,8 +17,8 @@ export function createProbeClient(versionName: string): HttpClient {
 }
 
 /** For downloading "config.json" at launch. */
-export function createConfigClient(versionName: string): HttpClient {
-  return createHttpClient({
+export function createConfigClient(http: HttpClientFactory, versionName: string): HttpClient {
+  return http.create({
     defaultHeaders: platformHeaders(versionName),
     connectTimeoutMs: 5000,
     receiveTimeoutMs: 10_000,

@@ -2,6 +2,7 @@ import { versionNameEntry } from "../core/appPackageInfo.ts";
 import { buildConfig } from "../core/buildConfig.ts";
 import { entry } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
+import { httpClientFactoryEntry } from "../platform/http/httpClientFactory.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { createApiClient } from "./apiClient.ts";
 import type { ApiBase } from "./apiRequester.ts";
@@ -31,6 +32,7 @@ export const serverClockEntry = entry("ServerClock", () => new ServerClock());
 
 export const apiClientEntry = entry("ApiClient", (c) =>
   createApiClient(
+    c.get(httpClientFactoryEntry),
     c.get(keyValueStoreEntry),
     c.get(versionNameEntry),
     buildConfig.signingKey,
@@ -49,8 +51,12 @@ export const apiBaseEntry = entry<ApiBase>("currentApiBase", (c) => {
   return () => currentApiBase(store, client);
 });
 
-export const probeClientEntry = entry("ProbeClient", (c) => createProbeClient(c.get(versionNameEntry)));
-export const configClientEntry = entry("ConfigClient", (c) => createConfigClient(c.get(versionNameEntry)));
+export const probeClientEntry = entry("ProbeClient", (c) =>
+  createProbeClient(c.get(httpClientFactoryEntry), c.get(versionNameEntry)),
+);
+export const configClientEntry = entry("ConfigClient", (c) =>
+  createConfigClient(c.get(httpClientFactoryEntry), c.get(versionNameEntry)),
+);
 
 export const platformConfigsEntry = entry("PlatformConfigs", (c) => {
   const api = c.get(apiClientEntry);

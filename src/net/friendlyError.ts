@@ -1,11 +1,11 @@
 import { RequestFailure, SocketFailure, TimeoutFailure } from "../platform/http/requestFailure.ts";
 import { isJsonObject, MalformedDataError, ReplyFormatError } from "./json.ts";
+import { isLoginExpired, isSignInRefused } from "./loginExpired.ts";
 
 const TIMED_OUT = "网络连接超时，请检查网络后重试";
 const NO_CONNECTION = "网络连接失败，请检查网络后重试";
 const FAILED = "操作失败，请稍后重试";
 
-const SIGN_IN_PATHS = ["/api/auth/recover", "/api/auth/claim", "/api/auth/login-with-id"];
 const CJK_IDEOGRAPH = /[\u4e00-\u9fff]/;
 
 /** Classified failures are worded by kind even when their technical message holds Chinese text. */
@@ -26,24 +26,12 @@ function serverMsg(body: unknown): string | null {
   return typeof msg === "string" && msg !== "" ? msg : null;
 }
 
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url.replace(/[?#].*$/s, "");
-  }
-}
-
 function badResponseText(failure: RequestFailure): string {
   const status = failure.reply?.status;
   const message = serverMsg(failure.reply?.body);
-  if (status === 401) {
-    const path = pathOf(failure.request.url);
-    if (SIGN_IN_PATHS.some((signIn) => path.endsWith(signIn)))
-      return message ?? "账号信息不正确，请核对后重试";
-    // An expired login reads the same everywhere, whatever the server said.
-    return "登录已过期，请重新登录";
-  }
+  if (isSignInRefused(failure)) return message ?? "账号信息不正确，请核对后重试";
+  // An expired login reads the same everywhere, whatever the server said.
+  if (isLoginExpired(failure)) return "登录已过期，请重新登录";
   if (message !== null) return message;
   if (status === 429) return "操作过于频繁，请稍后再试";
   if (status === undefined || status < 500) return "请求失败，请稍后重试";

@@ -3,21 +3,11 @@ import { RequestFailure } from "../platform/http/requestFailure.ts";
 import type { HttpReply, HttpRequest } from "../platform/http/types.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { Keys } from "../store/index.ts";
+import { isLoginExpired } from "./loginExpired.ts";
 import type { TokenRecovery } from "./tokenRecovery.ts";
 
 /** The request flag (in `extra`, never sent) that rules out silent re-authentication. */
 export const AUTH_RETRIED = "auth_retried";
-
-// A 401 on these means wrong account data, not an expired token.
-const SIGN_IN_PATHS = ["/api/auth/recover", "/api/auth/claim", "/api/auth/login-with-id"];
-
-function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url;
-  }
-}
 
 function originOf(url: string): string | null {
   try {
@@ -67,11 +57,7 @@ export class IdentityInterceptor implements HttpStage {
 
   async onFailure(failure: RequestFailure, client: HttpClient): Promise<HttpReply> {
     const { request } = failure;
-    const eligible =
-      failure.reply?.status === 401 &&
-      request.extra[AUTH_RETRIED] !== true &&
-      !SIGN_IN_PATHS.some((path) => pathOf(request.url).endsWith(path));
-    if (!eligible) throw failure;
+    if (!isLoginExpired(failure) || request.extra[AUTH_RETRIED] === true) throw failure;
 
     const base = originOf(request.url) ?? this.fallbackBase;
     if (!(await this.recovery.recover(base))) throw failure;

@@ -29,9 +29,9 @@ export {
   readTextList,
   textForm,
 } from "./json.ts";
-export { isLoginExpired } from "./loginExpired.ts";
-export { RulesPage } from "./pages.ts";
+export { isLoginExpired, isSignInRefused } from "./loginExpired.ts";
 export type { PlatformConfigs } from "./platformConfigs.ts";
+export { type PlatformRule, RULES_LIST_NAME, RULES_PATH, readPlatformRule } from "./platformRule.ts";
 export { DEFAULT_PRODUCT_NAME, type RemoteConfig } from "./remoteConfig.ts";
 export { fetchRemoteConfig } from "./remoteConfigDownload.ts";
 export type { ServerClock } from "./serverClock.ts";

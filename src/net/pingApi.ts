@@ -1,3 +1,4 @@
+import { isSuccessStatus } from "../platform/http/types.ts";
 import type { ApiGet } from "./remoteConfigDownload.ts";
 
 const PING_RECEIVE_TIMEOUT_MS = 3000;
@@ -9,7 +10,7 @@ export async function pingApi(apiGet: ApiGet, currentApiBase: () => string): Pro
       responseType: "text",
       receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
     });
-    return reply.status >= 200 && reply.status <= 299;
+    return isSuccessStatus(reply.status);
   } catch {
     return false;
   }

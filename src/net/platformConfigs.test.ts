@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { deadPort, type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { KeyFamilies, Keys } from "../store/keyTable.ts";
 import type { KeyValueStore } from "../store/keyValueStore.ts";
@@ -14,7 +13,7 @@ import { readPlatformRule } from "./platformRule.ts";
 let answer: { status: number; body: string } = { status: 200, body: "{}" };
 let server: LocalServer;
 let offline: string;
-nodeTransportForFile();
+const http = nodeHttpForFile();
 
 beforeAll(async () => {
   server = await startServer((_request, response) => {
@@ -33,7 +32,7 @@ beforeEach(async () => {
   store = await memoryStore();
 });
 
-const api = () => createHttpClient({ receiveTimeoutMs: 2000 });
+const api = () => http.create({ receiveTimeoutMs: 2000 });
 const reply = (body: unknown, status = 200) => {
   answer = { status, body: JSON.stringify(body) };
 };

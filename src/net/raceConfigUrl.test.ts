@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { blackHole, deadPort, type LocalServer } from "../platform/http/testNet.ts";
 import { createProbeClient } from "./configClients.ts";
 import { raceConfigUrl } from "./raceConfigUrl.ts";
@@ -9,7 +9,7 @@ import { type DelayedHost, delayedHost } from "./testing/delayedHost.ts";
 
 const FIRST_DEFAULT = "https://first-default.example/config.json";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 let probes: HttpClient;
 const started: LocalServer[] = [];
 
@@ -22,7 +22,7 @@ async function host(status: number, delayMs: number): Promise<DelayedHost> {
 const configUrl = (server: LocalServer) => `${server.origin}/config.json`;
 
 beforeAll(() => {
-  probes = createProbeClient("2.3.0");
+  probes = createProbeClient(http, "2.3.0");
 });
 
 afterAll(async () => {

@@ -1,4 +1,5 @@
 import type { HttpClient } from "../platform/http/httpClient.ts";
+import { isSuccessStatus } from "../platform/http/types.ts";
 
 export interface RaceTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -20,7 +21,7 @@ const realTimers: RaceTimers = {
 async function probe(client: Pick<HttpClient, "head">, url: string): Promise<boolean> {
   try {
     const reply = await client.head(url);
-    return reply.status >= 200 && reply.status <= 299;
+    return isSuccessStatus(reply.status);
   } catch {
     return false;
   }

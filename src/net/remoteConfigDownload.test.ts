@@ -2,8 +2,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpClient } from "../platform/http/httpClient.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../platform/http/testing/nodeHttpForFile.ts";
 import { deadPort, type LocalServer, startServer } from "../platform/http/testNet.ts";
 import { API_CONNECT_TIMEOUT_MS, API_RECEIVE_TIMEOUT_MS } from "./apiClient.ts";
 import { createConfigClient } from "./configClients.ts";
@@ -28,7 +27,7 @@ const routes: Record<string, (response: ServerResponse) => void> = {
   slow: (response) => setTimeout(() => response.writeHead(200).end("pong"), 3500),
 };
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 let server: LocalServer;
 let dead: string;
 /** Stands in for the API client, with its limits: any client's GET has the shape. */
@@ -42,7 +41,7 @@ beforeAll(async () => {
     else response.writeHead(404).end();
   });
   dead = `http://127.0.0.1:${await deadPort()}`;
-  apiClient = createHttpClient({
+  apiClient = http.create({
     connectTimeoutMs: API_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: API_RECEIVE_TIMEOUT_MS,
   });
@@ -67,7 +66,7 @@ describe("downloadRemoteConfig", () => {
     ["a host that refuses connections", () => `${dead}/config.json`, null],
     ["an address that is not one", () => "no address", null],
   ])("%s", async (_case, url, expected) => {
-    await expect(downloadRemoteConfig(url(), createConfigClient("2.3.0"))).resolves.toEqual(expected);
+    await expect(downloadRemoteConfig(url(), createConfigClient(http, "2.3.0"))).resolves.toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { HttpClient } from "../platform/http/httpClient.ts";
+import { isSuccessStatus } from "../platform/http/types.ts";
 import { type RemoteConfig, readRemoteConfig } from "./remoteConfig.ts";
 
 /** A GET through the API client (identity headers and signature included), seen structurally. */
@@ -8,7 +9,7 @@ export type ApiGet = (
 ) => Promise<{ status: number; body: unknown }>;
 
 function configOf(reply: { status: number; body: unknown }): RemoteConfig | null {
-  if (reply.status < 200 || reply.status > 299) return null;
+  if (!isSuccessStatus(reply.status)) return null;
   // A JSON reply with an empty body decodes as null.
   if (reply.body === null || reply.body === undefined) return null;
   return readRemoteConfig(reply.body);

@@ -1,19 +1,17 @@
 import { ProgressBar } from "antd-mobile";
 import { useSyncExternalStore } from "react";
 import type { Observable } from "../core/observable.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import type { AppLifecycle } from "../platform/lifecycle.ts";
 import { showDialog } from "../ui/dialog.ts";
 import type { AnnouncementView } from "./announcementCheck.ts";
 import type { UpdateOffer } from "./updateCheck.ts";
 import { type ProgressDialogHandle, progressText } from "./updateJob.ts";
 import "./notices.css";
 
-/** While a dialog is open the Android back button belongs to it: it closes it or does nothing. */
-function holdBack(onBack: () => void): () => void {
-  return appLifecycle.onSystemBack(onBack);
-}
+/** The Android back button, which an open dialog holds: it closes it or does nothing. */
+export type BackButton = Pick<AppLifecycle, "onSystemBack">;
 
-export function showUpdateOffer(offer: UpdateOffer, onUpdate: () => void): Promise<void> {
+export function showUpdateOffer(offer: UpdateOffer, onUpdate: () => void, back: BackButton): Promise<void> {
   return new Promise((resolve) => {
     let releaseBack = () => {};
     const handler = showDialog({
@@ -38,7 +36,7 @@ export function showUpdateOffer(offer: UpdateOffer, onUpdate: () => void): Promi
         ...(offer.forced ? [] : [{ key: "later", text: "稍后", onClick: () => handler.close() }]),
       ],
     });
-    releaseBack = holdBack(() => {
+    releaseBack = back.onSystemBack(() => {
       if (!offer.forced) handler.close();
     });
   });
@@ -64,9 +62,10 @@ export function showDownloadProgress(
   title: string,
   progress: Observable<number>,
   onCancel: () => void,
+  back: BackButton,
 ): ProgressDialogHandle {
   let open = true;
-  const releaseBack = holdBack(() => {});
+  const releaseBack = back.onSystemBack(() => {});
   const close = () => {
     if (!open) return;
     open = false;
@@ -92,8 +91,8 @@ export function showDownloadProgress(
   return { close };
 }
 
-export function showUpdateFailure(message: string, onBrowserDownload: () => void): void {
-  const releaseBack = holdBack(() => handler.close());
+export function showUpdateFailure(message: string, onBrowserDownload: () => void, back: BackButton): void {
+  const releaseBack = back.onSystemBack(() => handler.close());
   const handler = showDialog({
     title: "更新提示",
     bodyClassName: "notice-dialog update-failure-dialog",
@@ -116,10 +115,10 @@ export function showUpdateFailure(message: string, onBrowserDownload: () => void
   });
 }
 
-export function showAnnouncement(view: AnnouncementView): Promise<"link" | "closed"> {
+export function showAnnouncement(view: AnnouncementView, back: BackButton): Promise<"link" | "closed"> {
   return new Promise((resolve) => {
     let answer: "link" | "closed" = "closed";
-    const releaseBack = holdBack(() => handler.close());
+    const releaseBack = back.onSystemBack(() => handler.close());
     const handler = showDialog({
       title: view.title,
       bodyClassName: "notice-dialog announcement-dialog",

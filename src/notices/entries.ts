@@ -4,8 +4,9 @@ import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry, fetchRemoteConfig } from "../net/index.ts";
 import { createMd5 } from "../platform/crypto/md5.ts";
 import { openExternal } from "../platform/externalOpen.ts";
-import { updatePlatform } from "../platform/files/packageInstaller.ts";
-import { createHttpClient } from "../platform/http/httpClientFactory.ts";
+import { updatePlatformEntry } from "../platform/files/packageInstaller.ts";
+import { httpClientFactoryEntry } from "../platform/http/httpClientFactory.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { inAppLinkAction, navigatorEntry } from "../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
@@ -19,19 +20,21 @@ const dialogs = () => import("./dialogs.tsx");
 
 /** The process's one update job: it alone knows whether a download is under way. */
 export const updateJobEntry = entry("UpdateJob", (c) => {
-  const { files, installer } = updatePlatform();
+  const { files, installer } = c.get(updatePlatformEntry);
+  const http = c.get(httpClientFactoryEntry);
+  const back = c.get(appLifecycleEntry);
   return new UpdateJob({
     files,
     installer,
     // no time limits: a package may take long; the accelerator's proxy first when it runs
-    downloadClient: (viaProxy) => createHttpClient(viaProxy ? { proxyRule: PREFER_ACCEL } : {}),
+    downloadClient: (viaProxy) => http.create(viaProxy ? { proxyRule: PREFER_ACCEL } : {}),
     isAccelRunning: () => c.get(accelControllerEntry).isRunning(),
     createDigest: createMd5,
     showProgress: (title, progress, onCancel) => {
       let handle: { close(): void } | null = null;
       let closed = false;
       void dialogs().then((module) => {
-        if (!closed) handle = module.showDownloadProgress(title, progress, onCancel);
+        if (!closed) handle = module.showDownloadProgress(title, progress, onCancel, back);
       });
       return {
         close: () => {
@@ -41,7 +44,7 @@ export const updateJobEntry = entry("UpdateJob", (c) => {
       };
     },
     showFailure: (message, url) =>
-      void dialogs().then((module) => module.showUpdateFailure(message, () => void openExternal(url))),
+      void dialogs().then((module) => module.showUpdateFailure(message, () => void openExternal(url), back)),
     notify: (text) => snack(text, "long"),
   });
 });
@@ -56,7 +59,8 @@ export const updateCheckEntry = entry("UpdateCheck", (c) => {
       {
         fetchRemoteConfig: () => fetchRemoteConfig((url, options) => api.get(url, options), apiBase),
         installedBuild,
-        showOffer: async (offer, onUpdate) => (await dialogs()).showUpdateOffer(offer, onUpdate),
+        showOffer: async (offer, onUpdate) =>
+          (await dialogs()).showUpdateOffer(offer, onUpdate, c.get(appLifecycleEntry)),
         startJob: (pkg, shown) => void c.get(updateJobEntry).start(pkg, shown),
       },
       isShown,
@@ -74,7 +78,7 @@ export const announcementCheckEntry = entry("AnnouncementCheck", (c) => {
         fetchLatest: () => fetchLatestAnnouncement(api, apiBase),
         lastSeenId: () => store.get(Keys.lastSeenAnnouncementId),
         storeLastSeenId: (id) => store.set(Keys.lastSeenAnnouncementId, id),
-        show: async (view) => (await dialogs()).showAnnouncement(view),
+        show: async (view) => (await dialogs()).showAnnouncement(view, c.get(appLifecycleEntry)),
         updateEnded: () => c.get(updateJobEntry).whenEnded(),
         linkAction: inAppLinkAction,
         push: (location) => void c.get(navigatorEntry).push(location),

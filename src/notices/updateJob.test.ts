@@ -71,6 +71,11 @@ function harness(options: Options = {}) {
   const progress: number[] = [];
   const clientRules: boolean[] = [];
   let cancel: () => void = () => {};
+  let bytesArrived: () => void = () => {};
+  // the download is under way once its first bytes have been counted
+  const underWay = new Promise<void>((resolve) => {
+    bytesArrived = resolve;
+  });
   const installer: PackageInstaller = {
     handOff: "installer",
     requestInstallPermission: async () => true,
@@ -92,14 +97,17 @@ function harness(options: Options = {}) {
     createDigest: createMd5,
     showProgress: (title, observable: Observable<number>, onCancel) => {
       log.push(`progress ${title}`);
-      observable.subscribe((value) => progress.push(value));
+      observable.subscribe((value) => {
+        progress.push(value);
+        if (value > 0) bytesArrived();
+      });
       cancel = onCancel;
       return { close: () => log.push("progress closed") };
     },
     showFailure: (message, url) => log.push(`failure ${message} ${url}`),
     notify: (text) => log.push(`notice ${text}`),
   };
-  return { job: new UpdateJob(deps), log, files, progress, clientRules, cancel: () => cancel() };
+  return { job: new UpdateJob(deps), log, files, progress, clientRules, underWay, cancel: () => cancel() };
 }
 
 const pkg = (path: string, apkMd5 = MD5, versionName = "1.2 beta") => ({
@@ -215,7 +223,7 @@ test("without an announced length the progress stays 0 until the end", async () 
 test("one job per process: a second start meanwhile does nothing; cancelling ends it silently and removes the partial package", async () => {
   const h = harness();
   const first = h.job.start(pkg("/held"), () => true);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await h.underWay;
   expect(h.job.inProgress).toBe(true);
   await h.job.start(pkg("/pkg"), () => true);
   expect(h.log.filter((line) => line.startsWith("progress 正在"))).toHaveLength(1);

@@ -3,13 +3,11 @@ import { type DeviceInfo as CapacitorDeviceInfo, Device } from "@capacitor/devic
 import { afterEach, expect, test, vi } from "vitest";
 import { readDeviceInfo } from "./deviceInfo.ts";
 import { createFakeChannels, type FakeChannels } from "./fakeChannels.ts";
-import { setChannels } from "./nativeChannels.ts";
 
 vi.mock("@capacitor/device", () => ({ Device: { getInfo: vi.fn() } }));
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setChannels(null);
 });
 
 const reported = { manufacturer: "Xiaomi", model: "23049RAD8C" } as CapacitorDeviceInfo;
@@ -29,7 +27,6 @@ test.each<[string, boolean, (fake: FakeChannels) => void, string]>([
   vi.mocked(Device.getInfo).mockResolvedValue(reported);
   const fake = createFakeChannels();
   arrange(fake);
-  setChannels(fake);
-  await expect(readDeviceInfo()).resolves.toEqual({ id, manufacturer: "Xiaomi", model: "23049RAD8C" });
+  await expect(readDeviceInfo(fake)).resolves.toEqual({ id, manufacturer: "Xiaomi", model: "23049RAD8C" });
   if (!native) expect(fake.calls).toEqual([]);
 });

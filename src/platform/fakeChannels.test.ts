@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { Container, supply } from "../core/container.ts";
 import { createFakeChannels } from "./fakeChannels.ts";
-import { getChannels, setChannels } from "./nativeChannels.ts";
+import { channels, nativeChannelsEntry } from "./nativeChannels.ts";
 
 afterEach(() => {
   vi.useRealTimers();
-  setChannels(null);
 });
 
 describe("fake channels", () => {
@@ -83,9 +83,7 @@ describe("fake channels", () => {
 
   test("can stand in for the platform's channels", () => {
     const fake = createFakeChannels();
-    setChannels(fake);
-    expect(getChannels()).toBe(fake);
-    setChannels(null);
-    expect(getChannels()).not.toBe(fake);
+    expect(new Container([supply(nativeChannelsEntry, fake)]).get(nativeChannelsEntry)).toBe(fake);
+    expect(new Container().get(nativeChannelsEntry)).toBe(channels);
   });
 });

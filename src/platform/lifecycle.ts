@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { entry } from "../core/container.ts";
 
 export type AppLifecycleState = "resumed" | "paused" | "hidden" | "detached";
 
@@ -111,19 +112,9 @@ export function createNativeLifecycle(app: AppEvents): AppLifecycle {
   };
 }
 
-let current: AppLifecycle | null = null;
-
-function lifecycle(): AppLifecycle {
-  current ??= Capacitor.isNativePlatform()
-    ? createNativeLifecycle(App)
-    : createWebLifecycle(document, window);
-  return current;
-}
-
-/** The process's lifecycle, wired to the platform on first use. */
-export const appLifecycle: AppLifecycle = {
-  state: () => lifecycle().state(),
-  onChange: (listener) => lifecycle().onChange(listener),
-  onSystemBack: (handler) => lifecycle().onSystemBack(handler),
-  exitApp: () => lifecycle().exitApp(),
-};
+/** The process's lifecycle, wired to the platform when first asked for. */
+export const appLifecycleEntry = entry(
+  "AppLifecycle",
+  (): AppLifecycle =>
+    Capacitor.isNativePlatform() ? createNativeLifecycle(App) : createWebLifecycle(document, window),
+);

@@ -1,4 +1,5 @@
 import { type Plugin, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import { entry } from "../core/container.ts";
 import type { EventChannel, MethodChannel, NativeChannels } from "./native/channelTypes.ts";
 import { AccelWeb, ChannelWeb, DeviceIdWeb, SecurityWeb } from "./native/webPlugins.ts";
 
@@ -66,14 +67,5 @@ export const channels: NativeChannels = {
   ),
 };
 
-let active: NativeChannels = channels;
-
-/** The channels in use: the platform's, unless a test swapped them. */
-export function getChannels(): NativeChannels {
-  return active;
-}
-
-/** Swaps the channels (tests); null restores the platform's. */
-export function setChannels(replacement: NativeChannels | null): void {
-  active = replacement ?? channels;
-}
+/** The channels of this container: the platform's, unless a test supplies its own. */
+export const nativeChannelsEntry = entry<NativeChannels>("NativeChannels", () => channels);

@@ -3,7 +3,7 @@ import { sessionEntry } from "../account/index.ts";
 import { catalogueApiEntry } from "../catalogue/index.ts";
 import { systemClock, systemTimers } from "../core/clock.ts";
 import { apiBaseEntry, pingEntry, serverClockEntry } from "../net/index.ts";
-import { appLifecycle } from "../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../platform/lifecycle.ts";
 import { currentHomeTabEntry, useNavigation, usePageIsTop } from "../routing/index.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
@@ -22,6 +22,7 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
   const serverClock = useService(serverClockEntry);
   const session = useService(sessionEntry);
   const homeTab = useService(currentHomeTabEntry);
+  const lifecycle = useService(appLifecycleEntry);
   const { push } = useNavigation();
   const isTop = usePageIsTop();
 
@@ -39,7 +40,7 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
         store,
         playerFactory,
         ping,
-        onLifecycle: (listener) => appLifecycle.onChange(listener),
+        onLifecycle: (listener) => lifecycle.onChange(listener),
         homeTab: mode.kind === "feed" ? homeTab : undefined,
         notify: snack,
         push,

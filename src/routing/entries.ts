@@ -1,9 +1,8 @@
-import { isDramaDetail } from "../catalogue/index.ts";
 import { type Container, entry } from "../core/container.ts";
 import { Observable } from "../core/observable.ts";
 import { browserHistory, type HistoryPort } from "../platform/history.ts";
 import { Navigator } from "./navigator.ts";
-import { resolveLocation } from "./routeTable.ts";
+import { type MatchOptions, resolveLocation } from "./routeTable.ts";
 
 /** Supplied by main; a container made without it starts on the launch screen. */
 export const initialLocationEntry = entry<string>("initialLocation", () => "/launch");
@@ -13,13 +12,22 @@ export const historyEntry = entry<HistoryPort>("history", () => browserHistory()
 /** Set by main: what the system back does on the last page. */
 export const backAtRootEntry = entry<() => void>("backAtRoot", () => () => undefined);
 
+/** Supplied by the app: the checks the route table cannot make without a feature's records. */
+export const matchOptionsEntry = entry<MatchOptions>("MatchOptions", () => {
+  throw new Error("the app supplies the route table's match options");
+});
+
 export const navigatorEntry = entry(
   "Navigator",
   (c: Container) =>
     new Navigator(c.get(initialLocationEntry), {
       history: c.get(historyEntry),
       onBackAtRoot: c.get(backAtRootEntry),
-      resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail }),
+      // read when a route needs it, so a container that never opens the player needs no checks
+      resolve: (location, extra) =>
+        resolveLocation(location, extra, {
+          isDramaDetail: (value) => c.get(matchOptionsEntry).isDramaDetail(value),
+        }),
     }),
 );
 

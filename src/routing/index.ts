@@ -3,6 +3,7 @@ export {
   currentHomeTabEntry,
   historyEntry,
   initialLocationEntry,
+  matchOptionsEntry,
   navigatorEntry,
 } from "./entries.ts";
 export { inAppLinkAction, type LinkAction } from "./inAppLink.ts";

@@ -3,7 +3,7 @@ import { buildConfig } from "../../core/buildConfig.ts";
 import { systemTimers } from "../../core/clock.ts";
 import { platformConfigsEntry } from "../../net/index.ts";
 import { clipboard } from "../../platform/clipboard.ts";
-import { appLifecycle } from "../../platform/lifecycle.ts";
+import { appLifecycleEntry } from "../../platform/lifecycle.ts";
 import type { PageProps } from "../../routing/index.ts";
 import { navigatorEntry, useNavigation, usePageEntry, usePageIsTop } from "../../routing/index.ts";
 import { keyValueStoreEntry } from "../../store/index.ts";
@@ -41,6 +41,7 @@ export function ClaimPage() {
   const store = useService(keyValueStoreEntry);
   const configs = useService(platformConfigsEntry);
   const navigator = useService(navigatorEntry);
+  const lifecycle = useService(appLifecycleEntry);
   const entry = usePageEntry();
   const { go, push } = useNavigation();
   const controller = useController(
@@ -50,7 +51,7 @@ export function ClaimPage() {
         store,
         claim: () => session.claim(),
         saveClaimed: (result) => session.saveClaimed(result),
-        exitApp: () => appLifecycle.exitApp(),
+        exitApp: () => lifecycle.exitApp(),
         copy: (text) => clipboard.writeText(text),
         notify: snack,
         go,

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { createHttpClient } from "../../platform/http/httpClientFactory.ts";
-import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../../platform/http/testing/nodeHttpForFile.ts";
 import { deadPort } from "../../platform/http/testNet.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { AccountApi } from "../accountApi.ts";
@@ -9,7 +8,7 @@ import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { LoginWithIdController } from "./loginWithIdController.ts";
 import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 const server = recordingServerForFile();
 
 const PATH = "/api/auth/login-with-id";
@@ -20,7 +19,7 @@ let recorded: ReturnType<typeof recordEffects>;
 
 beforeEach(async () => {
   server().reset();
-  world = await signInWorld(server().origin);
+  world = await signInWorld(http, server().origin);
   await world.store.set(Keys.userId, "old");
   await world.store.set(Keys.recoveryCode, "old code");
   recorded = recordEffects(world);
@@ -96,7 +95,7 @@ describe("ID login", () => {
 
   it("says 网络错误 when the server cannot be reached at all", async () => {
     const port = await deadPort();
-    const unreachable = new AccountApi(createHttpClient(), () => `http://127.0.0.1:${port}`);
+    const unreachable = new AccountApi(http.create(), () => `http://127.0.0.1:${port}`);
     const controller = await login("qimbo", "secret", unreachable);
     expect(controller.getSnapshot()).toMatchObject({ status: "error", error: "网络错误" });
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../../platform/http/testing/nodeHttpForFile.ts";
 import { MemoryPreferences } from "../../platform/preferences.ts";
 import { forThisRunOnly, memoryKeyStore } from "../../platform/secureKey.ts";
 import { Keys } from "../../store/keyTable.ts";
@@ -9,7 +9,7 @@ import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { RecoverController } from "./recoverController.ts";
 import { recordEffects, type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 const server = recordingServerForFile();
 
 let world: SignInWorld;
@@ -19,7 +19,7 @@ let controller: RecoverController;
 
 beforeEach(async () => {
   server().reset();
-  world = await signInWorld(server().origin);
+  world = await signInWorld(http, server().origin);
   await world.store.set(Keys.userId, "old");
   await world.store.set(Keys.recoveryCode, "old code");
   await world.store.set(Keys.authExpired, true);
@@ -101,6 +101,7 @@ describe("recovery", () => {
   it("enters home with the account whole for this run, saying it was not saved, when the device cannot keep it", async () => {
     const backend = new MemoryPreferences();
     world = await signInWorld(
+      http,
       server().origin,
       await KeyValueStore.open(backend, forThisRunOnly(memoryKeyStore())),
     );

@@ -1,4 +1,4 @@
-import { RequestFailure } from "../../platform/http/requestFailure.ts";
+import { isSignInRefused } from "../../net/index.ts";
 import type { AccountApi } from "../accountApi.ts";
 import type { SignInReply } from "../accountRecords.ts";
 import { normaliseRecoveryCode } from "./signInInputs.ts";
@@ -9,10 +9,6 @@ export interface RecoveredAccount {
   readonly recoveryCode: string;
 }
 
-function isUnauthorised(failure: unknown): boolean {
-  return failure instanceof RequestFailure && failure.kind === "badResponse" && failure.reply?.status === 401;
-}
-
 /** Brings the account of a recovery code onto this device; failures are worded by friendlyError. */
 export async function recover(api: Pick<AccountApi, "recover">, entered: string): Promise<RecoveredAccount> {
   const recoveryCode = normaliseRecoveryCode(entered);
@@ -20,8 +16,7 @@ export async function recover(api: Pick<AccountApi, "recover">, entered: string)
   try {
     return { reply: await api.recover(recoveryCode), recoveryCode };
   } catch (failure) {
-    // on this endpoint a 401 can only mean the code itself was refused
-    if (isUnauthorised(failure)) throw new Error("找回密钥不正确，请核对后重试");
+    if (isSignInRefused(failure)) throw new Error("找回密钥不正确，请核对后重试");
     throw failure;
   }
 }

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { NOTICE_DURATION_MS } from "../../core/notices.ts";
-import { nodeTransportForFile } from "../../platform/http/testing/nodeTransportForFile.ts";
+import { nodeHttpForFile } from "../../platform/http/testing/nodeHttpForFile.ts";
 import { Keys } from "../../store/keyTable.ts";
 import { recordingServerForFile } from "../testing/recordingServer.ts";
 import { CredentialsNotSet, setCredentials } from "./setCredentials.ts";
 import { SetCredentialsController } from "./setCredentialsController.ts";
 import { type SignInWorld, signInWorld } from "./testing/signInWorld.ts";
 
-nodeTransportForFile();
+const http = nodeHttpForFile();
 const server = recordingServerForFile();
 
 const PATH = "/api/auth/set-credentials";
@@ -18,7 +18,7 @@ let events: string[];
 
 beforeEach(async () => {
   server().reset();
-  world = await signInWorld(server().origin);
+  world = await signInWorld(http, server().origin);
   events = [];
 });
 

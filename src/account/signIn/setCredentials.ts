@@ -1,5 +1,4 @@
 import { friendlyError } from "../../net/index.ts";
-import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import { type AccountApi, CredentialsRefused } from "../accountApi.ts";
 import { LOGIN_ID_PATTERN } from "./signInInputs.ts";
 
@@ -27,8 +26,6 @@ export async function setCredentials(
     await api.setCredentials(loginId, password);
   } catch (failure) {
     if (failure instanceof CredentialsRefused) throw new CredentialsNotSet(failure.message || "设置失败");
-    const status = failure instanceof RequestFailure ? failure.reply?.status : undefined;
-    const text = status === 401 ? "登录已过期，请重新登录" : friendlyError(failure);
-    throw new CredentialsNotSet(text || "设置失败", { cause: failure });
+    throw new CredentialsNotSet(friendlyError(failure) || "设置失败", { cause: failure });
   }
 }

@@ -8,7 +8,7 @@ import { Keys, keyValueStoreEntry } from "../../store/index.ts";
 import { useController, useSnapshot } from "../../ui/useController.ts";
 import { useService } from "../../ui/useService.ts";
 import { sharedPlanListEntry } from "../entries.ts";
-import { badgeText, ExpiryOverlayController } from "./expiryOverlayController.ts";
+import { ExpiryOverlayController, expiryBadge } from "./expiryOverlayController.ts";
 import { priceHint } from "./priceHint.ts";
 import "./expiry.css";
 
@@ -63,17 +63,17 @@ export function VipExpiryOverlay({ feedShowing }: Props) {
       }),
   );
   const { countdownMs, showExpiredSheet } = useSnapshot(controller);
-  const urgent = countdownMs <= 180_000;
+  const badge = expiryBadge(countdownMs);
   return (
     <div className="vip-overlay">
       {countdownMs > 0 && (
         <button
           type="button"
-          className={urgent ? "vip-badge vip-badge-urgent" : "vip-badge"}
+          className={badge.urgent ? "vip-badge vip-badge-urgent" : "vip-badge"}
           data-testid="vip-badge"
           onClick={() => void controller.openUpgrade()}
         >
-          {badgeText(countdownMs)}
+          {badge.text}
         </button>
       )}
       {showExpiredSheet && <ExpiredSheet controller={controller} />}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { systemClock, systemTimers } from "../../core/clock.ts";
 import { readVipPlan } from "../vipPlan.ts";
-import { badgeText, ExpiryOverlayController } from "./expiryOverlayController.ts";
+import { ExpiryOverlayController, expiryBadge } from "./expiryOverlayController.ts";
 import { priceHint } from "./priceHint.ts";
 
 const START = Date.UTC(2027, 0, 1);
@@ -22,7 +22,7 @@ function overlay(expireAt: number, stored = { noticeFor: 0 }, feed = { showing: 
   };
   const controller = new ExpiryOverlayController(deps);
   const detach = controller.attach();
-  return { controller, deps, detach, badge: () => badgeText(controller.getSnapshot().countdownMs) };
+  return { controller, deps, detach, badge: () => expiryBadge(controller.getSnapshot().countdownMs) };
 }
 
 beforeEach(() => {
@@ -42,22 +42,22 @@ describe("VIP expiry overlay", () => {
     expect(overlay(START + left).controller.getSnapshot().countdownMs).toBe(countdown);
   });
 
-  test.each<[number, string]>([
-    [59 * MINUTE + 59_500, "👑 新人 VIP 剩 60:00"],
-    [3 * MINUTE + 1, "👑 新人 VIP 剩 03:01"],
-    [3 * MINUTE, "⏰ 新人 VIP 剩 03:00 · 续上不断档 ›"],
-    [1, "⏰ 新人 VIP 剩 00:01 · 续上不断档 ›"],
-  ])("with %i ms left the badge reads %j", (left, text) => {
-    expect(overlay(START + left).badge()).toBe(text);
+  test.each<[number, string, boolean]>([
+    [59 * MINUTE + 59_500, "👑 新人 VIP 剩 60:00", false],
+    [3 * MINUTE + 1, "👑 新人 VIP 剩 03:01", false],
+    [3 * MINUTE, "⏰ 新人 VIP 剩 03:00 · 续上不断档 ›", true],
+    [1, "⏰ 新人 VIP 剩 00:01 · 续上不断档 ›", true],
+  ])("with %i ms left the badge reads %j, urgent %s", (left, text, urgent) => {
+    expect(overlay(START + left).badge()).toEqual({ text, urgent });
   });
 
   test("the badge counts down each second and turns urgent at 3 minutes", async () => {
     const { badge } = overlay(START + 3 * MINUTE + 2000);
-    expect(badge()).toBe("👑 新人 VIP 剩 03:02");
+    expect(badge().text).toBe("👑 新人 VIP 剩 03:02");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(badge()).toBe("👑 新人 VIP 剩 03:01");
+    expect(badge().text).toBe("👑 新人 VIP 剩 03:01");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(badge()).toBe("⏰ 新人 VIP 剩 03:00 · 续上不断档 ›");
+    expect(badge().text).toBe("⏰ 新人 VIP 剩 03:00 · 续上不断档 ›");
   });
 
   test("an expiry watched on the feed brings the sheet once; dismissed, it stays away, also after a restart", async () => {

@@ -5,7 +5,7 @@ const CHECK_MS = 1000;
 /** The badge shows in the last hour of a VIP. */
 const COUNTDOWN_FROM_MS = 3_600_000;
 /** From here on the badge urges renewal. */
-export const URGENT_FROM_MS = 180_000;
+const URGENT_FROM_MS = 180_000;
 const DAY_MS = 86_400_000;
 
 export interface ExpiryOverlaySnapshot {
@@ -36,9 +36,12 @@ export function countdownText(ms: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-export function badgeText(ms: number): string {
+/** The countdown badge's text, and whether it urges renewal (its accent look). */
+export function expiryBadge(ms: number): { text: string; urgent: boolean } {
   const time = countdownText(ms);
-  return ms <= URGENT_FROM_MS ? `⏰ 新人 VIP 剩 ${time} · 续上不断档 ›` : `👑 新人 VIP 剩 ${time}`;
+  return ms <= URGENT_FROM_MS
+    ? { text: `⏰ 新人 VIP 剩 ${time} · 续上不断档 ›`, urgent: true }
+    : { text: `👑 新人 VIP 剩 ${time}`, urgent: false };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { entry } from "../../core/container.ts";
 import { nativeTempFiles } from "./nativeTempFiles.ts";
 import type { TempFiles } from "./tempFiles.ts";
 import { memoryTempFiles, opfsTempFiles } from "./webTempFiles.ts";
@@ -53,8 +54,6 @@ export function browserDownloadInstaller(files: WebFiles, doc: Document): Packag
   };
 }
 
-let chosen: { files: TempFiles; installer: PackageInstaller } | null = null;
-
 function webFiles(): WebFiles {
   const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
   // the private file system exists only on secure origins
@@ -63,14 +62,14 @@ function webFiles(): WebFiles {
   return memoryTempFiles();
 }
 
-/** The temporary directory and the installer of this platform, chosen on first use. */
-export function updatePlatform(): { files: TempFiles; installer: PackageInstaller } {
-  if (chosen) return chosen;
-  if (Capacitor.isNativePlatform()) {
-    chosen = { files: nativeTempFiles(), installer: nativeInstaller() };
-  } else {
-    const files = webFiles();
-    chosen = { files, installer: browserDownloadInstaller(files, document) };
-  }
-  return chosen;
+export interface UpdatePlatform {
+  readonly files: TempFiles;
+  readonly installer: PackageInstaller;
 }
+
+/** The temporary directory and the installer of this platform, chosen once per container. */
+export const updatePlatformEntry = entry("UpdatePlatform", (): UpdatePlatform => {
+  if (Capacitor.isNativePlatform()) return { files: nativeTempFiles(), installer: nativeInstaller() };
+  const files = webFiles();
+  return { files, installer: browserDownloadInstaller(files, document) };
+});

@@ -2,6 +2,7 @@ import { announcedLength, concatChunks, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind, SocketFailure } from "./requestFailure.ts";
 import { Deadline, linkSignals, timeoutCause, wholeBodyLimitMs } from "./signals.ts";
 import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import { isSuccessStatus } from "./types.ts";
 
 export interface ProxyRuleRecord {
   url: string;
@@ -60,7 +61,7 @@ export class FetchTransport implements HttpTransport {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const succeeded = response.status >= 200 && response.status <= 299;
+      const succeeded = isSuccessStatus(response.status);
       if (!(succeeded && sink)) wholeBody.arm(wholeBodyLimitMs(receiveTimeoutMs), "receiveTimeout");
       const bytes = await readBody(
         response,
@@ -78,7 +79,7 @@ export class FetchTransport implements HttpTransport {
         body: decodeBody(bytes, request.responseType),
         request,
       };
-      if (reply.status < 200 || reply.status > 299) {
+      if (!isSuccessStatus(reply.status)) {
         throw new RequestFailure("badResponse", request, { reply });
       }
       return reply;

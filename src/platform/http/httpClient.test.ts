@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { HttpStage } from "./httpClient.ts";
-import { createHttpClient, setDefaultTransport, setProxyRuleHook } from "./httpClientFactory.ts";
+import { HttpClientFactory } from "./httpClientFactory.ts";
 import { RequestFailure } from "./requestFailure.ts";
 import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
 
@@ -28,15 +28,13 @@ function reply(request: HttpRequest, status: number, body: unknown): HttpReply {
   return { status, headers: {}, body, request };
 }
 
+let http: HttpClientFactory;
+
+/** Each test's clients come from a factory of their own over its transport. */
 function use(transport: ScriptedTransport): ScriptedTransport {
-  setDefaultTransport(transport);
+  http = new HttpClientFactory(transport);
   return transport;
 }
-
-afterEach(() => {
-  setDefaultTransport(null);
-  setProxyRuleHook(null);
-});
 
 describe("requests", () => {
   test.each<[string | undefined, string, Record<string, string | number | boolean> | undefined, string]>([
@@ -45,13 +43,13 @@ describe("requests", () => {
     ["http://h:1/api", "https://other/y?k=1", { n: true }, "https://other/y?k=1&n=true"],
   ])("base %s + %s", async (baseUrl, url, query, sent) => {
     const transport = use(new ScriptedTransport());
-    await createHttpClient({ baseUrl }).get(url, { query });
+    await http.create({ baseUrl }).get(url, { query });
     expect(transport.sent[0]?.url).toBe(sent);
   });
 
   test("a relative address without a base is refused before sending", async () => {
     const transport = use(new ScriptedTransport());
-    await expect(createHttpClient().get("/x")).rejects.toThrow(TypeError);
+    await expect(http.create().get("/x")).rejects.toThrow(TypeError);
     expect(transport.sent).toEqual([]);
   });
 
@@ -65,7 +63,7 @@ describe("requests", () => {
     ["none", undefined, undefined],
   ])("post body %s", async (_case, body, text) => {
     const transport = use(new ScriptedTransport());
-    await createHttpClient().post("http://h/x", body);
+    await http.create().post("http://h/x", body);
     const sent = transport.sent[0];
     expect(sent?.body).toBe(text);
     expect(sent?.headers["Content-Type"]).toBe(text === undefined ? undefined : "application/json");
@@ -73,7 +71,7 @@ describe("requests", () => {
 
   test("client settings fill the record; request options win, header names compare without case", async () => {
     const transport = use(new ScriptedTransport());
-    const client = createHttpClient({
+    const client = http.create({
       defaultHeaders: { Accept: "application/json", "X-App": "1" },
       connectTimeoutMs: 10_000,
       receiveTimeoutMs: 20_000,
@@ -105,7 +103,7 @@ describe("requests", () => {
       ]),
     );
     const seen: number[][] = [];
-    const body = await createHttpClient().download("http://h/pkg", { onProgress: (...p) => seen.push(p) });
+    const body = await http.create().download("http://h/pkg", { onProgress: (...p) => seen.push(p) });
     expect(body).toBe(bytes);
     expect(seen).toEqual([[3, 3]]);
   });
@@ -136,7 +134,7 @@ describe("stages", () => {
   test("requests run in order, replies back in reverse", async () => {
     const log: string[] = [];
     use(new ScriptedTransport());
-    await createHttpClient({ stages: ["a", "b", "c"].map((name) => recording(log, name)) }).get("http://h/x");
+    await http.create({ stages: ["a", "b", "c"].map((name) => recording(log, name)) }).get("http://h/x");
     expect(log).toEqual(["a.request", "b.request", "c.request", "c.reply", "b.reply", "a.reply"]);
   });
 
@@ -154,7 +152,7 @@ describe("stages", () => {
         return client.send({ ...failure.request, extra: { ...failure.request.extra, auth_retried: true } });
       },
     });
-    const client = createHttpClient({ stages: [retrying, recording(log, "b")] });
+    const client = http.create({ stages: [retrying, recording(log, "b")] });
 
     const result = await client.get("http://h/x");
 
@@ -183,7 +181,8 @@ describe("stages", () => {
         throw new RequestFailure("other", failure.request, { cause: failure });
       },
     };
-    const failure = await createHttpClient({ stages: [{}, replacing] })
+    const failure = await http
+      .create({ stages: [{}, replacing] })
       .get("http://h/x")
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ kind: "other", cause: { kind: "receiveTimeout" } });
@@ -208,9 +207,9 @@ describe("proxy rule of a request", () => {
     ],
   ])("%s", async (_case, proxyRule, installed, rule) => {
     const transport = use(new ScriptedTransport());
-    const client = createHttpClient({ proxyRule });
+    const client = http.create({ proxyRule });
     // Installed after the client exists: the hook is consulted per request.
-    setProxyRuleHook(installed);
+    http.setProxyRuleHook(installed);
     await client.get("https://cdn.IMG.example:8443/a.jpg");
     expect(transport.sent[0]?.proxyRule).toBe(rule);
   });
@@ -218,22 +217,24 @@ describe("proxy rule of a request", () => {
   test("the hook is asked with the lowercased host name alone", async () => {
     use(new ScriptedTransport());
     const asked: string[] = [];
-    setProxyRuleHook((host) => {
+    http.setProxyRuleHook((host) => {
       asked.push(host);
       return "DIRECT";
     });
-    await createHttpClient().get("https://Cdn.Example.COM:8443/a?b=c");
+    await http.create().get("https://Cdn.Example.COM:8443/a?b=c");
     expect(asked).toEqual(["cdn.example.com"]);
   });
 });
 
 describe("cancelling", () => {
-  test.each<[string, (client: ReturnType<typeof createHttpClient>, controller: AbortController) => void]>([
-    ["the caller's signal", (_client, controller) => controller.abort()],
-    ["a forced close", (client) => client.close(true)],
-  ])("%s cancels a request in flight", async (_case, cancel) => {
+  test.each<[string, (client: ReturnType<HttpClientFactory["create"]>, controller: AbortController) => void]>(
+    [
+      ["the caller's signal", (_client, controller) => controller.abort()],
+      ["a forced close", (client) => client.close(true)],
+    ],
+  )("%s cancels a request in flight", async (_case, cancel) => {
     use(new ScriptedTransport([() => "hang"]));
-    const client = createHttpClient();
+    const client = http.create();
     const controller = new AbortController();
     const pending = client.get("http://h/slow", { signal: controller.signal });
     cancel(client, controller);
@@ -247,7 +248,7 @@ describe("cancelling", () => {
       transport.sent.push(request);
       return new Promise((resolve) => (finish = () => resolve(reply(request, 200, "late"))));
     };
-    const client = createHttpClient();
+    const client = http.create();
     const pending = client.get("http://h/slow");
     client.close();
     await expect(client.get("http://h/next")).rejects.toMatchObject({ kind: "cancelled" });

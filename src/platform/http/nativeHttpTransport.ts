@@ -2,6 +2,7 @@ import type { NativeHttpErrorCode, NativeHttpPlugin } from "../native/nativeHttp
 import { announcedLength, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind } from "./requestFailure.ts";
 import type { HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import { isSuccessStatus } from "./types.ts";
 
 const KINDS: ReadonlySet<string> = new Set<NativeHttpErrorCode>([
   "connectTimeout",
@@ -67,8 +68,7 @@ export class NativeHttpTransport implements HttpTransport {
         body: decodeBody(bytes, request.responseType),
         request,
       };
-      if (reply.status < 200 || reply.status > 299)
-        throw new RequestFailure("badResponse", request, { reply });
+      if (!isSuccessStatus(reply.status)) throw new RequestFailure("badResponse", request, { reply });
       return reply;
     } catch (error) {
       if (error instanceof RequestFailure) throw error;

@@ -5,6 +5,7 @@ import { announcedLength, concatChunks, decodeBody } from "./body.ts";
 import { RequestFailure, type RequestFailureKind, SocketFailure, TimeoutFailure } from "./requestFailure.ts";
 import { Deadline, linkSignals, timeoutCause, wholeBodyLimitMs } from "./signals.ts";
 import type { BodySink, HttpReply, HttpRequest, HttpTransport, ProgressListener } from "./types.ts";
+import { isSuccessStatus } from "./types.ts";
 
 export type ProxyRuleEntry = { via: "direct" } | { via: "proxy"; address: string };
 
@@ -142,7 +143,7 @@ export class NodeTransport implements HttpTransport {
         body: into ? new Uint8Array(0) : decodeBody(concatChunks(chunks, received), request.responseType),
         request,
       };
-      if (reply.status < 200 || reply.status > 299) {
+      if (!isSuccessStatus(reply.status)) {
         return { failure: new RequestFailure("badResponse", request, { reply }), unreachable: false };
       }
       return reply;

@@ -27,6 +27,11 @@ export interface HttpReply {
   request: HttpRequest;
 }
 
+/** Only a 2xx reply is a success; anything else is the server refusing. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /** Progress of a body: bytes so far and the announced length, -1 when none was announced. */
 export type ProgressListener = (received: number, total: number) => void;
 

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { FragLoadedData, HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
-import { type AppLifecycle, appLifecycle } from "../lifecycle.ts";
+import type { AppLifecycle } from "../lifecycle.ts";
 import { markFirstFrame } from "./firstFrame.ts";
 import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
@@ -84,7 +84,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   constructor(options: HlsVideoPlayerFactoryOptions) {
     this.loadHls = options.loadHls ?? loadFullHls;
     this.nativeShell = options.nativeShell ?? Capacitor.isNativePlatform();
-    this.lifecycle = options.lifecycle === undefined ? appLifecycle : options.lifecycle;
+    this.lifecycle = options.lifecycle ?? null;
     this.doc = options.document ?? document;
     this.workerPath = options.workerPath === undefined ? hlsWorkerUrl : options.workerPath;
     this.retireAfterMs = options.retireAfterMs ?? 3000;

@@ -1,5 +1,5 @@
 import { NOTICE_DURATION_MS, type NoticeLength } from "../../../core/notices.ts";
-import { createHttpClient } from "../../../platform/http/httpClientFactory.ts";
+import type { HttpClientFactory } from "../../../platform/http/httpClientFactory.ts";
 import { Keys } from "../../../store/keyTable.ts";
 import type { KeyValueStore } from "../../../store/keyValueStore.ts";
 import { memoryStore } from "../../../store/testing/memoryStore.ts";
@@ -13,9 +13,13 @@ export interface SignInWorld {
 }
 
 /** A fresh store (or the one given), the real AccountApi over a plain HTTP client, and a session over both. */
-export async function signInWorld(origin: string, given?: KeyValueStore): Promise<SignInWorld> {
+export async function signInWorld(
+  http: HttpClientFactory,
+  origin: string,
+  given?: KeyValueStore,
+): Promise<SignInWorld> {
   const store = given ?? (await memoryStore());
-  const api = new AccountApi(createHttpClient(), () => origin);
+  const api = new AccountApi(http.create(), () => origin);
   const session = new Session({ store, accountApi: api, device: { readChannelCode: async () => null } });
   return { store, api, session };
 }

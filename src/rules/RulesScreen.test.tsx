@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { PlatformRule } from "../net/index.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { Navigator } from "../routing/navigator.ts";
 import { RouterView } from "../routing/RouterView.tsx";
 import { resolveLocation } from "../routing/routeTable.ts";
-import type { PlatformRule } from "./platformRule.ts";
 import { RulesScreen } from "./RulesScreen.tsx";
 
 function mount(loadRules: () => Promise<PlatformRule[]>) {

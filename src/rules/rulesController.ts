@@ -1,5 +1,5 @@
 import { Controller } from "../core/controller.ts";
-import type { PlatformRule } from "./platformRule.ts";
+import type { PlatformRule } from "../net/index.ts";
 
 export type RulesSnapshot =
   | { readonly status: "loading" }

@@ -1,7 +1,6 @@
 import { useCallback } from "react";
+import { platformConfigsEntry, RULES_LIST_NAME, RULES_PATH, readPlatformRule } from "../net/index.ts";
 import { useService } from "../ui/useService.ts";
-import { platformConfigsEntry } from "./entries.ts";
-import { RULES_LIST_NAME, RULES_PATH, readPlatformRule } from "./platformRule.ts";
 import { RulesScreen } from "./RulesScreen.tsx";
 
 /** The "/rules" route. */

@@ -1,9 +1,9 @@
 import { DotLoading, NavBar, PullToRefresh } from "antd-mobile";
+import type { PlatformRule } from "../net/index.ts";
 import { useNavigation } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
 import { useController, useSnapshot } from "../ui/useController.ts";
-import type { PlatformRule } from "./platformRule.ts";
 import { RulesController } from "./rulesController.ts";
 
 // The server names its icons; anything unknown shows the generic rule icon. A Map, so that names
@@ -41,7 +41,7 @@ export function RulesScreen({ loadRules }: Props) {
   const load = () => controller.refresh();
 
   return (
-    <div className="screen" data-state={snapshot.status}>
+    <div className="screen" data-testid="rules-screen" data-state={snapshot.status}>
       <NavBar onBack={() => (canPop() ? pop() : go("/"))}>规则中心</NavBar>
       {snapshot.status === "loading" ? (
         <div className="screen-center">

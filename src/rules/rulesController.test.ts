@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlatformRule } from "./platformRule.ts";
+import type { PlatformRule } from "../net/index.ts";
 import { RulesController } from "./rulesController.ts";
 
 const RULE: PlatformRule = { icon: "rule", title: "观看须知", content: "", critical: false };
