@@ -1,5 +1,5 @@
 import type Hls from "hls.js";
-import type { ErrorData, HlsConfig } from "hls.js";
+import type { ErrorData, Fragment, FragLoadedData, FragLoadingData, HlsConfig } from "hls.js";
 import { BUFFERING, EARLY_FORWARD_SEC, EARLY_WATCH_SEC } from "./hlsConfig.ts";
 import { MediaRecovery } from "./mediaRecovery.ts";
 import type { StreamHooks, StreamSource } from "./streamSource.ts";
@@ -72,6 +72,9 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
     hooks?.fatal(data.error ?? new Error(data.details));
   };
   const onAppended = () => hooks?.buffered();
+  const received = receivedCounter();
+  const onFragLoading = (_event: unknown, data: FragLoadingData) => received.loading(data.frag);
+  const onFragLoaded = (_event: unknown, data: FragLoadedData) => received.loaded(data.frag);
 
   return {
     load(next, atSec) {
@@ -87,6 +90,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       loading = true;
       current.on(Events.ERROR, onError);
       current.on(Events.BUFFER_APPENDED, onAppended);
+      current.on(Events.FRAG_LOADING, onFragLoading);
+      current.on(Events.FRAG_LOADED, onFragLoaded);
       current.config.maxBufferLength = fullBuffer ? BUFFERING.minSec : EARLY_FORWARD_SEC;
       if (!fullBuffer) {
         lastTimeSec = Number.NaN;
@@ -116,6 +121,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hls.startLoad(element.currentTime > 0 || startSec <= 0 ? -1 : startSec);
     },
     prefetchedSec: () => prefetchedSec,
+    receivedBytes: () => received.total(),
+    forwardSec: () => hls?.config.maxBufferLength ?? BUFFERING.minSec,
     startBuffered: () => host.startBuffered(),
     recoverMediaError: repair,
     release() {
@@ -125,10 +132,51 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hooks = null;
       current.off(Events.ERROR, onError);
       current.off(Events.BUFFER_APPENDED, onAppended);
+      current.off(Events.FRAG_LOADING, onFragLoading);
+      current.off(Events.FRAG_LOADED, onFragLoaded);
+      received.letGo();
       element.removeEventListener("timeupdate", onTime);
       current.stopLoad();
       current.detachMedia();
       host.released(current);
+    },
+  };
+}
+
+/**
+ * Bytes received, fragments in flight included: hls.js counts a fragment's bytes on its stats as
+ * they arrive, and a retry starts the count again on fresh stats.
+ */
+function receivedCounter() {
+  let done = 0;
+  const inFlight = new Map<Fragment, { stats: object; seen: number }>();
+  const sweep = () => {
+    for (const [frag, entry] of inFlight) {
+      if (entry.stats !== frag.stats) entry.seen = 0;
+      entry.stats = frag.stats;
+      done += Math.max(0, frag.stats.loaded - entry.seen);
+      entry.seen = Math.max(entry.seen, frag.stats.loaded);
+    }
+  };
+  return {
+    loading(frag: Fragment) {
+      sweep();
+      inFlight.set(frag, { stats: frag.stats, seen: frag.stats.loaded });
+    },
+    loaded(frag: Fragment) {
+      const tracked = inFlight.has(frag);
+      sweep();
+      // Loaded before we watched it (a warm-up's first fragment): all of it arrived now.
+      if (!tracked) done += frag.stats.loaded;
+      inFlight.delete(frag);
+    },
+    letGo() {
+      sweep();
+      inFlight.clear();
+    },
+    total(): number {
+      sweep();
+      return done;
     },
   };
 }

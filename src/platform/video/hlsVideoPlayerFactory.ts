@@ -358,6 +358,8 @@ function nativeSource(element: HTMLVideoElement, options: VideoPlayerOptions): S
     },
     setLoading: () => undefined,
     prefetchedSec: () => 0,
+    receivedBytes: () => 0,
+    forwardSec: () => Number.POSITIVE_INFINITY,
     startBuffered: () => undefined,
     recoverMediaError: () => false,
     release: () => element.removeEventListener("loadedmetadata", seekToStart),

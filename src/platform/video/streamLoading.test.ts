@@ -58,6 +58,62 @@ describe("downloading follows the play intent", () => {
   });
 });
 
+describe("what the watchdog and the gate read", () => {
+  test("bytes received count fragments on their way, a retry's fresh start, and every load", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    await started(player);
+    const first = FakeHls.instances[0];
+    const seg0 = { stats: { loaded: 0 } };
+    const seen: number[] = [];
+    const look = () => seen.push(player.receivedBytes());
+    first?.emit("hlsFragLoading", { frag: seg0 });
+    seg0.stats.loaded = 1_000;
+    look();
+    seg0.stats.loaded = 3_000;
+    look();
+    // a retry loads the fragment again on fresh stats
+    seg0.stats = { loaded: 500 };
+    look();
+    first?.emit("hlsFragLoaded", { frag: seg0 });
+    seg0.stats.loaded = 9_999;
+    look();
+    // a fragment loaded before it was watched (a warm-up's) arrives whole
+    first?.emit("hlsFragLoaded", { frag: { stats: { loaded: 2_000 } } });
+    look();
+    player.suspend();
+    await player.play();
+    FakeHls.instances.at(-1)?.emit("hlsFragLoaded", { frag: { stats: { loaded: 100 } } });
+    look();
+    expect(seen).toEqual([1_000, 3_000, 3_500, 3_500, 5_500, 5_600]);
+  });
+
+  // [seconds hls.js fetches ahead, seconds buffered ahead after running dry, plays again]
+  test.each([
+    [4, 4.2, true],
+    [4, 3, false],
+    [30, 4.2, false],
+    [30, 5, true],
+  ])(
+    "fetching %s s ahead, %s s buffered after running dry plays again: %s",
+    async (forwardSec, aheadSec, plays) => {
+      const { factory } = setup();
+      const player = await factory.create(options("a.m3u8"));
+      const media = await started(player);
+      player.element.dispatchEvent(new Event("playing"));
+      const hls = FakeHls.instances[0];
+      if (hls) hls.config.maxBufferLength = forwardSec;
+      media.currentTime = 2;
+      media.ranges = [[0, 2]];
+      player.element.dispatchEvent(new Event("waiting"));
+      expect(player.element.dataset.buffering).toBe("true");
+      media.ranges = [[0, 2 + aheadSec]];
+      player.element.dispatchEvent(new Event("progress"));
+      expect(player.element.dataset.buffering === undefined).toBe(plays);
+    },
+  );
+});
+
 describe("suspend", () => {
   test("lets go of the stream but keeps the position, and play restores it there", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });

@@ -9,7 +9,12 @@ type Handler = (event: string, data: unknown) => void;
 export class FakeHls {
   static instances: FakeHls[] = [];
   static isSupported = () => true;
-  static Events = { ERROR: "hlsError", BUFFER_APPENDED: "hlsBufferAppended", FRAG_LOADED: "hlsFragLoaded" };
+  static Events = {
+    ERROR: "hlsError",
+    BUFFER_APPENDED: "hlsBufferAppended",
+    FRAG_LOADING: "hlsFragLoading",
+    FRAG_LOADED: "hlsFragLoaded",
+  };
   static ErrorTypes = { MEDIA_ERROR: "mediaError", NETWORK_ERROR: "networkError" };
   readonly calls: string[] = [];
   readonly handlers = new Map<string, Set<Handler>>();
