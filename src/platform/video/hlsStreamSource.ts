@@ -1,5 +1,5 @@
 import type Hls from "hls.js";
-import type { ErrorData, Fragment, FragLoadedData, FragLoadingData, HlsConfig } from "hls.js";
+import type { ErrorData, FragLoadedData, FragLoadingData, Fragment, HlsConfig } from "hls.js";
 import { BUFFERING, EARLY_FORWARD_SEC, EARLY_WATCH_SEC } from "./hlsConfig.ts";
 import { MediaRecovery } from "./mediaRecovery.ts";
 import type { StreamHooks, StreamSource } from "./streamSource.ts";
