@@ -1,8 +1,10 @@
 import type Hls from "hls.js";
 import type { ErrorData, FragLoadedData, FragLoadingData, Fragment, HlsConfig } from "hls.js";
+import { bufferedAheadSec, hasBuffered } from "./bufferGate.ts";
 import { BUFFERING, EARLY_FORWARD_SEC, EARLY_WATCH_SEC } from "./hlsConfig.ts";
 import { MediaRecovery } from "./mediaRecovery.ts";
 import type { StreamHooks, StreamSource } from "./streamSource.ts";
+import type { StreamAhead } from "./warmSchedule.ts";
 
 export type HlsLike = Pick<
   Hls,
@@ -37,7 +39,8 @@ export interface HlsStreamHost {
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
-  startBuffered(): void;
+  /** After the start buffer is in and after every append: how far ahead the stream stands on its link. */
+  buffered(ahead: StreamAhead): void;
   /** The instance no longer feeds the element. */
   released(hls: HlsLike): void;
 }
@@ -71,10 +74,31 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
     if (data.type === ErrorTypes.MEDIA_ERROR && repair()) return;
     hooks?.fatal(data.error ?? new Error(data.details));
   };
-  const onAppended = () => hooks?.buffered();
+  let lastFragment: { bits: number; sec: number } | null = null;
+  const streamAhead = (): StreamAhead => {
+    const at = element.currentTime;
+    const estimate = hls?.bandwidthEstimate ?? Number.NaN;
+    return {
+      aheadSec: bufferedAheadSec(element.buffered, at),
+      toEnd: hasBuffered(element.buffered, at, element.duration, Number.POSITIVE_INFINITY),
+      bandwidthBps: Number.isFinite(estimate) && estimate > 0 ? estimate : null,
+      streamBps: lastFragment ? lastFragment.bits / lastFragment.sec : null,
+      fragmentSec: lastFragment?.sec ?? 0,
+    };
+  };
+  const onAppended = () => {
+    hooks?.buffered();
+    host.buffered(streamAhead());
+  };
   const received = receivedCounter();
   const onFragLoading = (_event: unknown, data: FragLoadingData) => received.loading(data.frag);
-  const onFragLoaded = (_event: unknown, data: FragLoadedData) => received.loaded(data.frag);
+  const onFragLoaded = (_event: unknown, data: FragLoadedData) => {
+    received.loaded(data.frag);
+    const { type, duration, stats } = data.frag;
+    if (type === "main" && duration > 0 && stats.loaded > 0) {
+      lastFragment = { bits: stats.loaded * 8, sec: duration };
+    }
+  };
 
   return {
     load(next, atSec) {
@@ -123,7 +147,7 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
     prefetchedSec: () => prefetchedSec,
     receivedBytes: () => received.total(),
     forwardSec: () => hls?.config.maxBufferLength ?? BUFFERING.minSec,
-    startBuffered: () => host.startBuffered(),
+    startBuffered: () => host.buffered(streamAhead()),
     recoverMediaError: repair,
     release() {
       const current = hls;

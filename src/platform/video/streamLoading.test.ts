@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { FakeHls, instrument, options, setup, started } from "./testing/hlsWorld.ts";
+import { FakeHls, fragment, instrument, options, setup, started } from "./testing/hlsWorld.ts";
 import type { VideoPlayerEvent } from "./videoPlayer.ts";
 
 afterEach(() => {
@@ -215,23 +215,33 @@ describe("media errors", () => {
 });
 
 describe("warm-up", () => {
-  test("the next streams are warmed only once the current one has its start buffer", async () => {
-    const { factory, flush } = setup();
-    const player = await factory.create(options("a.m3u8"));
-    const media = instrument(player.element);
-    factory.warm("b.m3u8");
-    factory.warm("c.m3u8");
-    await flush();
-    expect(FakeHls.instances).toHaveLength(1);
+  // [link bit/s, buffered after the append, warmed]; 4 s fragments of 260 kbit/s in a 60 s stream
+  test.each([
+    [50_000_000, [0, 1.5], false],
+    [50_000_000, [0, 2], true],
+    [400_000, [0, 8], false],
+    [400_000, [0, 60], true],
+  ] as const)(
+    "on a %i bit/s link the next streams are warmed once %o is buffered: %s",
+    async (linkBps, range, warmed) => {
+      const { factory, flush } = setup();
+      const player = await factory.create(options("a.m3u8"));
+      const media = instrument(player.element);
+      factory.warm("b.m3u8");
+      factory.warm("c.m3u8");
+      await flush();
+      expect(FakeHls.instances).toHaveLength(1);
 
-    media.ranges = [[0, 2]];
-    FakeHls.instances[0]?.emit("hlsBufferAppended");
-    await flush();
-    expect(FakeHls.instances.slice(1).map((hls) => hls.calls)).toEqual([
-      ["loadSource b.m3u8"],
-      ["loadSource c.m3u8"],
-    ]);
-  });
+      const hls = FakeHls.instances[0];
+      if (hls) hls.bandwidthEstimate = linkBps;
+      hls?.emit("hlsFragLoaded", { frag: fragment(0, 4, 130_000) });
+      media.ranges = [[...range]];
+      hls?.emit("hlsBufferAppended");
+      await flush();
+      const warms = warmed ? [["loadSource b.m3u8"], ["loadSource c.m3u8"]] : [];
+      expect(FakeHls.instances.slice(1).map((loader) => loader.calls)).toEqual(warms);
+    },
+  );
 
   // [first fragment start, its duration, player start ms, primed, asks play before any buffer]
   test.each([
@@ -273,8 +283,11 @@ describe("warm-up", () => {
     factory.warm("b.m3u8");
     await flush();
     expect(FakeHls.instances).toHaveLength(1);
+    const hls = FakeHls.instances[0];
+    if (hls) hls.bandwidthEstimate = 50_000_000;
+    hls?.emit("hlsFragLoaded", { frag: fragment(4, 4, 130_000) });
     media.ranges = [[0, 4]];
-    FakeHls.instances[0]?.emit("hlsBufferAppended");
+    hls?.emit("hlsBufferAppended");
     await flush();
     expect(FakeHls.instances).toHaveLength(2);
   });

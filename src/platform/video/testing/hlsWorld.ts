@@ -62,6 +62,14 @@ export class FakeHls {
   }
 }
 
+/** A main fragment as hls.js reports it loaded. */
+export const fragment = (start: number, duration: number, bytes: number) => ({
+  type: "main",
+  start,
+  duration,
+  stats: { loaded: bytes },
+});
+
 export function fakeLifecycle() {
   let state: AppLifecycleState = "resumed";
   const listeners = new Set<(state: AppLifecycleState) => void>();
