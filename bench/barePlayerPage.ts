@@ -67,16 +67,24 @@ interface FeedReply {
   data: { list: { id: number; episodes: { sort: number; ready: boolean; locked: boolean }[] }[] };
 }
 
-/** Proxied playlist addresses of `count` different episodes, resolved the way the app resolves them. */
-export async function resolveProxiedStreams(api1: string, count: number): Promise<string[]> {
+/**
+ * Proxied playlist addresses of `count` different episodes, resolved the way the app resolves them:
+ * round-robin over the dramas, so consecutive trials never play the same episode, or in the feed's
+ * own order, drama after drama.
+ */
+export async function resolveProxiedStreams(
+  api1: string,
+  count: number,
+  order: "round-robin" | "feed" = "round-robin",
+): Promise<string[]> {
   const feed = (await (await signedRequest(api1, "/api/dramas/feed?size=20")).json()) as FeedReply;
   const queues = feed.data.list.map((drama) =>
     drama.episodes
       .filter((episode) => episode.ready && !episode.locked)
       .map((episode) => [drama.id, episode.sort]),
   );
-  // Round-robin over the dramas, so consecutive trials never play the same episode.
   const picks: number[][] = [];
+  if (order === "feed") picks.push(...queues.flat().slice(0, count));
   for (let round = 0; picks.length < count && queues.some((queue) => queue.length > round); round++) {
     for (const queue of queues) {
       const pick = queue[round];
