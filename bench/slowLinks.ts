@@ -1,6 +1,5 @@
-import { readFileSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
-import { resolveProxiedStreams } from "./barePlayerPage.ts";
+import { resolveProxiedStreams, serveBarePage } from "./barePlayerPage.ts";
 import { CURRENT_VIDEO_SELECTOR, type PlaybackBench, swipeUp } from "./playbackBench.ts";
 import { median } from "./stats.ts";
 
@@ -33,7 +32,6 @@ export interface LinkFigures {
   unshown: number;
 }
 
-const HLS_BUILD = new URL("../node_modules/hls.js/dist/hls.min.js", import.meta.url);
 const SAMPLE_MS = 200;
 const STALL_MS = 1000;
 /** The viewer swipes on after this much of an episode played, or this long on screen. */
@@ -206,19 +204,11 @@ async function bareOnLink(
   seconds: number,
   urls: string[],
 ): Promise<LinkFigures> {
-  const hlsBuild = readFileSync(HLS_BUILD, "utf8");
   return withPage(bench, link, async (page, cdp) => {
     // The page and hls.js itself come from the bench, not over the link: only the streams are shaped.
-    await page.route(`${bench.api1}/__bench/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === "/__bench/feed.html")
-        return route.fulfill({ contentType: "text/html; charset=utf-8", body: BARE_FEED_HTML });
-      if (path === "/__bench/hls.min.js")
-        return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsBuild });
-      return route.fulfill({ status: 404, body: "" });
-    });
+    const address = await serveBarePage(page, bench.api1, BARE_FEED_HTML);
     await page.addInitScript({ content: watchScript("video") });
-    await page.goto(`${bench.api1}/__bench/feed.html`);
+    await page.goto(address);
     const openedAt = Date.now();
     await page.evaluate((list) => (window as unknown as BareWindow).__bareFeed.start(list), urls);
     return watch(page, cdp, seconds, openedAt, () =>
