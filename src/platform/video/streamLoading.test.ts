@@ -220,7 +220,8 @@ describe("warm-up", () => {
     [50_000_000, [0, 1.5], false],
     [50_000_000, [0, 2], true],
     [400_000, [0, 8], false],
-    [400_000, [0, 60], true],
+    [400_000, [0, 60], false],
+    [1_600_000, [0, 60], true],
   ] as const)(
     "on a %i bit/s link the next streams are warmed once %o is buffered: %s",
     async (linkBps, range, warmed) => {

@@ -18,18 +18,22 @@ export interface StreamAhead {
 const KEEP_AHEAD_SEC = BUFFERING.beforeStartSec;
 // The measure is a moving average over a few fragments: leave it room to be wrong by half.
 const SAFETY = 2;
+const HEADROOM = 2;
 // A fast link's share rounds away: fragment edges leave a few milliseconds either way.
 const TOLERANCE_SEC = 0.1;
 
 /**
  * Whether `warms` warm-ups may load now. Each fetches about one fragment of a stream like the one
  * on screen, over the same link: the stream must be far enough ahead to play on while they take
- * it, and a link that does not carry the stream itself has no room for them.
+ * it, and a link without room for twice the stream has none for them (the next stream would wait).
  */
 export function mayWarm(stream: StreamAhead, warms: number): boolean {
-  if (warms <= 0 || stream.toEnd) return true;
+  if (warms <= 0) return true;
   const { bandwidthBps, streamBps } = stream;
-  if (bandwidthBps === null || streamBps === null || bandwidthBps <= streamBps) return false;
+  if (bandwidthBps === null || streamBps === null) return stream.toEnd;
+  // A warm-up still loading when the viewer swipes would hold up the next stream's second fragment.
+  if (bandwidthBps < HEADROOM * streamBps) return false;
+  if (stream.toEnd) return true;
   const linkSec = (warms * stream.fragmentSec * streamBps) / bandwidthBps;
   return stream.aheadSec + TOLERANCE_SEC >= KEEP_AHEAD_SEC + SAFETY * linkSec;
 }
