@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { signedRequest } from "../server/testing/signedRequest.ts";
 import type { PlaybackBench } from "./playbackBench.ts";
 
@@ -63,20 +64,45 @@ const BARE_HTML = `<!doctype html>
 </body>
 </html>`;
 
+/**
+ * Serves `html` and hls.js's build from the bench on the app's origin (not over an emulated link);
+ * returns the page's address.
+ */
+export async function serveBarePage(page: Page, api1: string, html: string): Promise<string> {
+  const hlsBuild = readFileSync(HLS_BUILD, "utf8");
+  await page.route(`${api1}/__bench/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === "/__bench/bare.html")
+      return route.fulfill({ contentType: "text/html; charset=utf-8", body: html });
+    if (path === "/__bench/hls.min.js")
+      return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsBuild });
+    return route.fulfill({ status: 404, body: "" });
+  });
+  return `${api1}/__bench/bare.html`;
+}
+
 interface FeedReply {
   data: { list: { id: number; episodes: { sort: number; ready: boolean; locked: boolean }[] }[] };
 }
 
-/** Proxied playlist addresses of `count` different episodes, resolved the way the app resolves them. */
-export async function resolveProxiedStreams(api1: string, count: number): Promise<string[]> {
+/**
+ * Proxied playlist addresses of `count` different episodes, resolved the way the app resolves them:
+ * round-robin over the dramas, so consecutive trials never play the same episode, or in the feed's
+ * own order, drama after drama.
+ */
+export async function resolveProxiedStreams(
+  api1: string,
+  count: number,
+  order: "round-robin" | "feed" = "round-robin",
+): Promise<string[]> {
   const feed = (await (await signedRequest(api1, "/api/dramas/feed?size=20")).json()) as FeedReply;
   const queues = feed.data.list.map((drama) =>
     drama.episodes
       .filter((episode) => episode.ready && !episode.locked)
       .map((episode) => [drama.id, episode.sort]),
   );
-  // Round-robin over the dramas, so consecutive trials never play the same episode.
   const picks: number[][] = [];
+  if (order === "feed") picks.push(...queues.flat().slice(0, count));
   for (let round = 0; picks.length < count && queues.some((queue) => queue.length > round); round++) {
     for (const queue of queues) {
       const pick = queue[round];
@@ -112,16 +138,7 @@ export async function barePlayerFirstFrameMs(
   const failed: string[] = [];
   try {
     const page = await context.newPage();
-    const hlsBuild = readFileSync(HLS_BUILD, "utf8");
-    await page.route(`${bench.api1}/__bench/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === "/__bench/bare.html")
-        return route.fulfill({ contentType: "text/html; charset=utf-8", body: BARE_HTML });
-      if (path === "/__bench/hls.min.js")
-        return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: hlsBuild });
-      return route.fulfill({ status: 404, body: "" });
-    });
-    await page.goto(`${bench.api1}/__bench/bare.html`);
+    await page.goto(await serveBarePage(page, bench.api1, BARE_HTML));
     for (let trial = 0; trial < trials && Date.now() < deadline; trial++) {
       const url = urls[trial % urls.length] as string;
       try {

@@ -9,6 +9,7 @@ import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
 import { networkUse } from "./networkUse.ts";
 import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
+import { slowLinkLines, slowLinks } from "./slowLinks.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
@@ -19,8 +20,24 @@ import { updateInBrowser } from "./updateInBrowser.ts";
 // Prints figures; never fails on a number.
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (values: number[]) => values.map((t) => t.toFixed(1)).join(", ");
-// `npm run bench -- swipe`: only the swipe and bare hls.js figures.
+// `npm run bench -- swipe`: only the swipe and bare hls.js figures; `-- links`: only the emulated links.
 const swipeOnly = process.argv.includes("swipe");
+
+/** The feed and a bare hls.js page on emulated mobile links. */
+async function printSlowLinks(playback: PlaybackBench): Promise<void> {
+  try {
+    for (const line of slowLinkLines(await slowLinks(playback))) console.log(`emulated ${line}`);
+  } catch (error) {
+    console.log(`emulated links: not measured (${errorText(error)})`);
+  }
+}
+
+if (process.argv.includes("links")) {
+  const playback = await startPlaybackBench();
+  await printSlowLinks(playback);
+  await playback.close().catch(() => {});
+  process.exit(0);
+}
 
 if (!swipeOnly) {
   const bundle = initialJsGzipBytes("dist");
@@ -172,6 +189,7 @@ if (playback) {
     } catch (error) {
       console.log(`network use: not measured (${errorText(error)})`);
     }
+  if (!swipeOnly) await printSlowLinks(playback);
   await playback.close().catch(() => {});
 }
 

@@ -79,6 +79,32 @@ test("a frozen stream shows the slow-network notice and recovers by reloading at
   await feed.expectIndex(0);
 });
 
+test("on a slow 3G link the next episode plays on through its segments in the same element", async ({
+  page,
+  admin,
+}) => {
+  test.setTimeout(90_000);
+  await admin.media({ everyoneVip: true });
+  const feed = await (await new App(page).startSignedIn()).feed();
+  await feed.expectPlayingPast(0.3);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400_000 / 8,
+    uploadThroughput: 400_000 / 8,
+  });
+  await feed.swipeUp();
+  await feed.expectIndex(1);
+  await feed.expectPlayingPast(0.3);
+  await feed.watchVideo();
+  // its later segments come over the slow link; a reload would bring a new element
+  await feed.expectPlayingPast(9, 45_000);
+  expect((await feed.watchedVideo()).same).toBe(true);
+  await feed.expectIndex(1);
+});
+
 test("a network gone for over 30 s shows the failure and retries by itself when it is back", async ({
   page,
   admin,

@@ -10,8 +10,10 @@ class FakePlayer {
     public pos: number,
     public dur: number | null = 600_000,
   ) {}
+  received = 0;
   positionMs = () => this.pos;
   durationMs = () => this.dur;
+  receivedBytes = () => this.received;
 }
 
 /** A player screen reduced to what the watchdog reads and asks for, with a network that can go away. */
@@ -31,6 +33,8 @@ class FakeScreen implements WatchdogHost {
   live: FakePlayer | null = new FakePlayer(20_000);
   /** How far the player moves each second; 0 = stalled. */
   speed = 1_000;
+  /** Bytes the player receives each second. */
+  arriving = 0;
   rememberedSec = 0;
   online = true;
   pingFailMs = 3_000;
@@ -47,7 +51,10 @@ class FakeScreen implements WatchdogHost {
 
   constructor() {
     setInterval(() => {
-      if (this.live) this.live.pos += this.speed;
+      if (this.live) {
+        this.live.pos += this.speed;
+        this.live.received += this.arriving;
+      }
       this.watchdog.tick();
     }, 1_000);
   }
@@ -62,7 +69,7 @@ class FakeScreen implements WatchdogHost {
   reloading = () => this.reloadingNow;
   player = () => {
     const live = this.noPlayer ? null : this.live;
-    return live && this.noPosition ? { positionMs: () => null, durationMs: live.durationMs } : live;
+    return live && this.noPosition ? { ...live, positionMs: () => null } : live;
   };
   currentHasEpisode = () => this.hasEpisode;
   slowNetwork = () => this.slow;
@@ -86,7 +93,7 @@ class FakeScreen implements WatchdogHost {
     this.watchdog.clearEndTicks();
   }
   reloadCurrentPage() {
-    const start = reloadStartMs(this.live?.pos ?? null, this.rememberedSec);
+    const start = reloadStartMs(this.player()?.positionMs() ?? null, this.rememberedSec);
     this.reloads.push(start);
     this.reloadingNow = true;
     this.live = null;
@@ -166,7 +173,6 @@ test.each<[string, Flag, boolean]>([
   ["a reload runs", "reloadingNow", true],
   ["the page is a gate", "hasEpisode", false],
   ["there is no player", "noPlayer", true],
-  ["the player has no position yet", "noPosition", true],
 ])("nothing stalls while %s, and a stall counts afresh afterwards", async (_case, flag, value) => {
   screen.online = false;
   await seconds(2);
@@ -230,6 +236,40 @@ describe("stall with the network up", () => {
       await seconds(10);
       expect(screen.reloads).toHaveLength(reloads);
       expect(screen.errors).toEqual(errors);
+    },
+  );
+});
+
+describe("a stream that does not move", () => {
+  it.each([
+    ["at a position", false],
+    ["before its metadata", true],
+  ])(
+    "is not stalled %s while its bytes arrive; once they stop, the stall runs its course",
+    async (_case, noPosition) => {
+      screen.noPosition = noPosition;
+      screen.speed = 0;
+      screen.arriving = 20_000;
+      await seconds(60);
+      expect([screen.slow, screen.pingStarts, screen.reloads, screen.errors]).toEqual([false, [], [], []]);
+      screen.arriving = 0;
+      await seconds(6);
+      expect([screen.slow, screen.reloads]).toEqual([true, []]);
+      await elapse(PING_REPLY_MS);
+      expect(screen.reloads).toEqual([noPosition ? 0 : 20_000]);
+    },
+  );
+
+  it.each([
+    [true, VIDEO_FAILED_TEXT, false],
+    [false, NETWORK_LOST_TEXT, true],
+  ])(
+    "before its metadata, with the network up %s, ends in %s within 40 s",
+    async (online, text, networkMode) => {
+      screen.noPosition = true;
+      screen.online = online;
+      await seconds(40);
+      expect(screen.errors).toEqual([[text, networkMode]]);
     },
   );
 });

@@ -26,7 +26,7 @@ export interface WatchdogHost {
   userPaused(): boolean;
   activating(): boolean;
   reloading(): boolean;
-  player(): Pick<VideoPlayer, "positionMs" | "durationMs"> | null;
+  player(): Pick<VideoPlayer, "positionMs" | "durationMs" | "receivedBytes"> | null;
   /** The page on screen is an episode (not a gate page). */
   currentHasEpisode(): boolean;
   slowNetwork(): boolean;
@@ -49,6 +49,8 @@ export interface StallWatchdogDeps {
 /** Positions in milliseconds, times in milliseconds since the epoch. */
 export interface WatchdogState {
   lastPosition: number;
+  /** Bytes the player had received at the previous tick. */
+  lastReceived: number;
   /** 0 = not stalled. */
   stallStart: number;
   /** Where the last reload for a stall started. */
@@ -68,6 +70,7 @@ export interface WatchdogState {
 export class StallWatchdog {
   private readonly s: WatchdogState = {
     lastPosition: 0,
+    lastReceived: 0,
     stallStart: 0,
     stallPosition: 0,
     recoverAttempts: 0,
@@ -115,14 +118,15 @@ export class StallWatchdog {
       return;
     }
     const player = host.player();
-    const position = player?.positionMs() ?? null;
-    const idle = position === null || !host.currentHasEpisode() || host.userPaused();
+    const idle = player === null || !host.currentHasEpisode() || host.userPaused();
     if (idle || !host.isActive() || host.activating() || host.reloading()) {
       this.reset(false);
       return;
     }
 
-    const duration = player?.durationMs() ?? null;
+    // A stream that never reached its metadata stands at the beginning: it can stall too.
+    const position = player.positionMs() ?? 0;
+    const duration = player.durationMs();
     if (s.stallStart === 0) s.reachable = true;
 
     if (duration !== null && duration > 0 && position >= duration - END_WINDOW_MS) {
@@ -143,7 +147,15 @@ export class StallWatchdog {
 
     if (position !== s.lastPosition) {
       s.lastPosition = position;
+      s.lastReceived = player.receivedBytes();
       this.reset(position - s.stallPosition > RECOVERED_PAST_MS);
+      return;
+    }
+    // Bytes on their way are progress: a reload would throw away the fragment half in.
+    const received = player.receivedBytes();
+    if (received !== s.lastReceived) {
+      s.lastReceived = received;
+      this.reset(false);
       return;
     }
 
@@ -201,6 +213,7 @@ export class StallWatchdog {
       s.stallStart = this.deps.clock.now();
       s.stallPosition = s.lastPosition;
       s.lastPosition = 0;
+      s.lastReceived = 0;
       host.reloadCurrentPage();
       return;
     }

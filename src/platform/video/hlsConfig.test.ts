@@ -1,5 +1,5 @@
-import type { LoaderContext } from "hls.js";
-import { describe, expect, test, vi } from "vitest";
+import Hls, { type HlsConfig, type LoaderContext } from "hls.js";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { bufferedAheadSec, hasBuffered } from "./bufferGate.ts";
 import { buildHlsConfig, chooseEngine, type HlsConfigInput } from "./hlsConfig.ts";
 
@@ -11,35 +11,63 @@ const base: HlsConfigInput = {
   workerPath: "/hls.worker.js",
 };
 
+/** hls.js as it runs with `config`, its own defaults filling the rest. */
+function engine(config: Partial<HlsConfig>) {
+  const hls = new Hls(config);
+  const { streamController } = hls as unknown as {
+    streamController: { getMaxBufferLength(levelBitrate: number): number };
+  };
+  return {
+    hls,
+    /** Seconds hls.js buffers ahead before it stops fetching, at a level of `bitrate`. */
+    forwardSec: (bitrate: number) => streamController.getMaxBufferLength(bitrate),
+  };
+}
+
 describe("buildHlsConfig", () => {
-  test("maps the buffering figures and the feed settings", () => {
-    const config = buildHlsConfig({ ...base, startPositionSec: 12.5 });
-    expect(config).toMatchObject({
-      maxBufferLength: 30,
-      maxMaxBufferLength: 90,
+  const engines: Hls[] = [];
+  const run = (config: Partial<HlsConfig>) => {
+    const made = engine(config);
+    engines.push(made.hls);
+    return made;
+  };
+  afterEach(() => {
+    for (const hls of engines.splice(0)) hls.destroy();
+  });
+
+  test("sets the feed's start, no bandwidth test and no low latency", () => {
+    const { hls } = run(buildHlsConfig({ ...base, startPositionSec: 12.5 }));
+    expect(hls.config).toMatchObject({
       lowLatencyMode: false,
       testBandwidth: false,
       startFragPrefetch: true,
       startPosition: 12.5,
       enableWorker: true,
       workerPath: "/hls.worker.js",
+      capLevelToPlayerSize: true,
     });
-    expect(config.backBufferLength).toBeGreaterThan(0);
-    expect(config.backBufferLength).toBeLessThanOrEqual(30);
-    expect(config).not.toHaveProperty("abrEwmaDefaultEstimate");
-    expect(config).not.toHaveProperty("xhrSetup");
+    expect(hls.config.xhrSetup).toBeUndefined();
+    expect(buildHlsConfig(base)).not.toHaveProperty("abrEwmaDefaultEstimate");
   });
 
-  // hls.js stretches the forward buffer to maxBufferSize bytes at the level's bitrate, up to maxMaxBufferLength.
-  test.each([200_000, 800_000, 4_000_000])(
-    "the forward buffer stays at 30 s at %i bit/s, and the picture is capped to the player size",
-    (bitrate) => {
-      const config = buildHlsConfig(base);
-      const stretched = Math.max((8 * (config.maxBufferSize ?? 60_000_000)) / bitrate, 30);
-      expect(Math.min(stretched, config.maxMaxBufferLength ?? 600)).toBe(30);
-      expect(config.capLevelToPlayerSize).toBe(true);
-    },
-  );
+  // hls.js on its own stretches the forward buffer to 60 MB at the level's bitrate
+  test.each([200_000, 800_000, 4_000_000])("at %i bit/s the forward buffer is 30 s", (bitrate) => {
+    expect(run(buildHlsConfig(base)).forwardSec(bitrate)).toBe(30);
+    expect(run({}).forwardSec(bitrate)).toBeGreaterThan(30);
+  });
+
+  test("a forward buffer raised past the maximum stops at 90 s", () => {
+    const { hls, forwardSec } = run(buildHlsConfig(base));
+    hls.config.maxBufferLength = 120;
+    expect(forwardSec(800_000)).toBe(90);
+  });
+
+  test("the back buffer is bounded, where hls.js keeps all of it", () => {
+    const kept = run(buildHlsConfig(base)).hls.config.backBufferLength;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(30);
+    expect(run({}).hls.config.backBufferLength).toBe(Number.POSITIVE_INFINITY);
+  });
 
   test("carries the previous bandwidth estimate over", () => {
     expect(buildHlsConfig({ ...base, bandwidthEstimate: 2_400_000 }).abrEwmaDefaultEstimate).toBe(2_400_000);

@@ -1,8 +1,10 @@
 import type Hls from "hls.js";
-import type { ErrorData, HlsConfig } from "hls.js";
+import type { ErrorData, FragLoadedData, FragLoadingData, Fragment, HlsConfig } from "hls.js";
+import { bufferedAheadSec, hasBuffered } from "./bufferGate.ts";
 import { BUFFERING, EARLY_FORWARD_SEC, EARLY_WATCH_SEC } from "./hlsConfig.ts";
 import { MediaRecovery } from "./mediaRecovery.ts";
 import type { StreamHooks, StreamSource } from "./streamSource.ts";
+import type { StreamAhead } from "./warmSchedule.ts";
 
 export type HlsLike = Pick<
   Hls,
@@ -37,7 +39,8 @@ export interface HlsStreamHost {
   create(startSec: number): HlsLike;
   /** An instance now feeds the element (the previous one may go; warm-ups wait for the start buffer). */
   attached(): void;
-  startBuffered(): void;
+  /** After the start buffer is in and after every append: how far ahead the stream stands on its link. */
+  buffered(ahead: StreamAhead): void;
   /** The instance no longer feeds the element. */
   released(hls: HlsLike): void;
 }
@@ -71,7 +74,31 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
     if (data.type === ErrorTypes.MEDIA_ERROR && repair()) return;
     hooks?.fatal(data.error ?? new Error(data.details));
   };
-  const onAppended = () => hooks?.buffered();
+  let lastFragment: { bits: number; sec: number } | null = null;
+  const streamAhead = (): StreamAhead => {
+    const at = element.currentTime;
+    const estimate = hls?.bandwidthEstimate ?? Number.NaN;
+    return {
+      aheadSec: bufferedAheadSec(element.buffered, at),
+      toEnd: hasBuffered(element.buffered, at, element.duration, Number.POSITIVE_INFINITY),
+      bandwidthBps: Number.isFinite(estimate) && estimate > 0 ? estimate : null,
+      streamBps: lastFragment ? lastFragment.bits / lastFragment.sec : null,
+      fragmentSec: lastFragment?.sec ?? 0,
+    };
+  };
+  const onAppended = () => {
+    hooks?.buffered();
+    host.buffered(streamAhead());
+  };
+  const received = receivedCounter();
+  const onFragLoading = (_event: unknown, data: FragLoadingData) => received.loading(data.frag);
+  const onFragLoaded = (_event: unknown, data: FragLoadedData) => {
+    received.loaded(data.frag);
+    const { type, duration, stats } = data.frag;
+    if (type === "main" && duration > 0 && stats.loaded > 0) {
+      lastFragment = { bits: stats.loaded * 8, sec: duration };
+    }
+  };
 
   return {
     load(next, atSec) {
@@ -87,6 +114,8 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       loading = true;
       current.on(Events.ERROR, onError);
       current.on(Events.BUFFER_APPENDED, onAppended);
+      current.on(Events.FRAG_LOADING, onFragLoading);
+      current.on(Events.FRAG_LOADED, onFragLoaded);
       current.config.maxBufferLength = fullBuffer ? BUFFERING.minSec : EARLY_FORWARD_SEC;
       if (!fullBuffer) {
         lastTimeSec = Number.NaN;
@@ -116,7 +145,9 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hls.startLoad(element.currentTime > 0 || startSec <= 0 ? -1 : startSec);
     },
     prefetchedSec: () => prefetchedSec,
-    startBuffered: () => host.startBuffered(),
+    receivedBytes: () => received.total(),
+    forwardSec: () => hls?.config.maxBufferLength ?? BUFFERING.minSec,
+    startBuffered: () => host.buffered(streamAhead()),
     recoverMediaError: repair,
     release() {
       const current = hls;
@@ -125,10 +156,51 @@ export function hlsStreamSource(element: HTMLVideoElement, host: HlsStreamHost):
       hooks = null;
       current.off(Events.ERROR, onError);
       current.off(Events.BUFFER_APPENDED, onAppended);
+      current.off(Events.FRAG_LOADING, onFragLoading);
+      current.off(Events.FRAG_LOADED, onFragLoaded);
+      received.letGo();
       element.removeEventListener("timeupdate", onTime);
       current.stopLoad();
       current.detachMedia();
       host.released(current);
+    },
+  };
+}
+
+/**
+ * Bytes received, fragments in flight included: hls.js counts a fragment's bytes on its stats as
+ * they arrive, and a retry starts the count again on fresh stats.
+ */
+function receivedCounter() {
+  let done = 0;
+  const inFlight = new Map<Fragment, { stats: object; seen: number }>();
+  const sweep = () => {
+    for (const [frag, entry] of inFlight) {
+      if (entry.stats !== frag.stats) entry.seen = 0;
+      entry.stats = frag.stats;
+      done += Math.max(0, frag.stats.loaded - entry.seen);
+      entry.seen = Math.max(entry.seen, frag.stats.loaded);
+    }
+  };
+  return {
+    loading(frag: Fragment) {
+      sweep();
+      inFlight.set(frag, { stats: frag.stats, seen: frag.stats.loaded });
+    },
+    loaded(frag: Fragment) {
+      const tracked = inFlight.has(frag);
+      sweep();
+      // Loaded before we watched it (a warm-up's first fragment): all of it arrived now.
+      if (!tracked) done += frag.stats.loaded;
+      inFlight.delete(frag);
+    },
+    letGo() {
+      sweep();
+      inFlight.clear();
+    },
+    total(): number {
+      sweep();
+      return done;
     },
   };
 }

@@ -8,6 +8,7 @@ import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.
 import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
 import { WarmPool } from "./warmPool.ts";
+import { mayWarm } from "./warmSchedule.ts";
 import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
@@ -74,7 +75,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     firstFrame: FirstFrameWatch;
   } | null = null;
   private bandwidthEstimate: number | null = null;
-  /** Warm-ups asked for while the stream on screen still fills its start buffer. */
+  /** Warm-ups asked for while the stream on screen is not yet far enough ahead. */
   private deferredWarms: { url: string; startSec: number }[] = [];
   private startHolder: object | null = null;
   /** The player whose instance attached last. */
@@ -125,8 +126,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
 
   /**
    * A detached instance loads the playlist and the fragment at `startSec` (a remembered position;
-   * 0, the beginning), then waits to be attached. Not before the stream on screen has its start
-   * buffer: the two would share the bandwidth it needs.
+   * 0, the beginning), then waits to be attached. Not before the stream on screen is far enough
+   * ahead for its link (`mayWarm`): the two would share the bandwidth it needs.
    */
   warm(url: string, startSec = 0): void {
     if (this.startHolder !== null) {
@@ -249,8 +250,8 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
         // The released instance goes only now, so hls.js's shared worker never closes in between.
         this.destroyRetired();
       },
-      startBuffered: () => {
-        if (this.startHolder === token) this.releaseWarms();
+      buffered: (ahead) => {
+        if (this.startHolder === token && mayWarm(ahead, this.deferredWarms.length)) this.releaseWarms();
       },
       released: (hls) => {
         const estimate = hls.bandwidthEstimate;
@@ -358,6 +359,8 @@ function nativeSource(element: HTMLVideoElement, options: VideoPlayerOptions): S
     },
     setLoading: () => undefined,
     prefetchedSec: () => 0,
+    receivedBytes: () => 0,
+    forwardSec: () => Number.POSITIVE_INFINITY,
     startBuffered: () => undefined,
     recoverMediaError: () => false,
     release: () => element.removeEventListener("loadedmetadata", seekToStart),

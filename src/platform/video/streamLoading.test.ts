@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { FakeHls, instrument, options, setup, started } from "./testing/hlsWorld.ts";
+import { FakeHls, fragment, instrument, options, setup, started } from "./testing/hlsWorld.ts";
 import type { VideoPlayerEvent } from "./videoPlayer.ts";
 
 afterEach(() => {
@@ -56,6 +56,62 @@ describe("downloading follows the play intent", () => {
     await player.play();
     expect([loadCalls(hls), hls?.config.autoStartLoad]).toEqual([[], true]);
   });
+});
+
+describe("what the watchdog and the gate read", () => {
+  test("bytes received count fragments on their way, a retry's fresh start, and every load", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    await started(player);
+    const first = FakeHls.instances[0];
+    const seg0 = { stats: { loaded: 0 } };
+    const seen: number[] = [];
+    const look = () => seen.push(player.receivedBytes());
+    first?.emit("hlsFragLoading", { frag: seg0 });
+    seg0.stats.loaded = 1_000;
+    look();
+    seg0.stats.loaded = 3_000;
+    look();
+    // a retry loads the fragment again on fresh stats
+    seg0.stats = { loaded: 500 };
+    look();
+    first?.emit("hlsFragLoaded", { frag: seg0 });
+    seg0.stats.loaded = 9_999;
+    look();
+    // a fragment loaded before it was watched (a warm-up's) arrives whole
+    first?.emit("hlsFragLoaded", { frag: { stats: { loaded: 2_000 } } });
+    look();
+    player.suspend();
+    await player.play();
+    FakeHls.instances.at(-1)?.emit("hlsFragLoaded", { frag: { stats: { loaded: 100 } } });
+    look();
+    expect(seen).toEqual([1_000, 3_000, 3_500, 3_500, 5_500, 5_600]);
+  });
+
+  // [seconds hls.js fetches ahead, seconds buffered ahead after running dry, plays again]
+  test.each([
+    [4, 4.2, true],
+    [4, 3, false],
+    [30, 4.2, false],
+    [30, 5, true],
+  ])(
+    "fetching %s s ahead, %s s buffered after running dry plays again: %s",
+    async (forwardSec, aheadSec, plays) => {
+      const { factory } = setup();
+      const player = await factory.create(options("a.m3u8"));
+      const media = await started(player);
+      player.element.dispatchEvent(new Event("playing"));
+      const hls = FakeHls.instances[0];
+      if (hls) hls.config.maxBufferLength = forwardSec;
+      media.currentTime = 2;
+      media.ranges = [[0, 2]];
+      player.element.dispatchEvent(new Event("waiting"));
+      expect(player.element.dataset.buffering).toBe("true");
+      media.ranges = [[0, 2 + aheadSec]];
+      player.element.dispatchEvent(new Event("progress"));
+      expect(player.element.dataset.buffering === undefined).toBe(plays);
+    },
+  );
 });
 
 describe("suspend", () => {
@@ -159,23 +215,34 @@ describe("media errors", () => {
 });
 
 describe("warm-up", () => {
-  test("the next streams are warmed only once the current one has its start buffer", async () => {
-    const { factory, flush } = setup();
-    const player = await factory.create(options("a.m3u8"));
-    const media = instrument(player.element);
-    factory.warm("b.m3u8");
-    factory.warm("c.m3u8");
-    await flush();
-    expect(FakeHls.instances).toHaveLength(1);
+  // [link bit/s, buffered after the append, warmed]; 4 s fragments of 260 kbit/s in a 60 s stream
+  test.each([
+    [50_000_000, [0, 1.5], false],
+    [50_000_000, [0, 2], true],
+    [400_000, [0, 8], false],
+    [400_000, [0, 60], false],
+    [1_600_000, [0, 60], true],
+  ] as const)(
+    "on a %i bit/s link the next streams are warmed once %o is buffered: %s",
+    async (linkBps, range, warmed) => {
+      const { factory, flush } = setup();
+      const player = await factory.create(options("a.m3u8"));
+      const media = instrument(player.element);
+      factory.warm("b.m3u8");
+      factory.warm("c.m3u8");
+      await flush();
+      expect(FakeHls.instances).toHaveLength(1);
 
-    media.ranges = [[0, 2]];
-    FakeHls.instances[0]?.emit("hlsBufferAppended");
-    await flush();
-    expect(FakeHls.instances.slice(1).map((hls) => hls.calls)).toEqual([
-      ["loadSource b.m3u8"],
-      ["loadSource c.m3u8"],
-    ]);
-  });
+      const hls = FakeHls.instances[0];
+      if (hls) hls.bandwidthEstimate = linkBps;
+      hls?.emit("hlsFragLoaded", { frag: fragment(0, 4, 130_000) });
+      media.ranges = [[...range]];
+      hls?.emit("hlsBufferAppended");
+      await flush();
+      const warms = warmed ? [["loadSource b.m3u8"], ["loadSource c.m3u8"]] : [];
+      expect(FakeHls.instances.slice(1).map((loader) => loader.calls)).toEqual(warms);
+    },
+  );
 
   // [first fragment start, its duration, player start ms, primed, asks play before any buffer]
   test.each([
@@ -217,8 +284,11 @@ describe("warm-up", () => {
     factory.warm("b.m3u8");
     await flush();
     expect(FakeHls.instances).toHaveLength(1);
+    const hls = FakeHls.instances[0];
+    if (hls) hls.bandwidthEstimate = 50_000_000;
+    hls?.emit("hlsFragLoaded", { frag: fragment(4, 4, 130_000) });
     media.ranges = [[0, 4]];
-    FakeHls.instances[0]?.emit("hlsBufferAppended");
+    hls?.emit("hlsBufferAppended");
     await flush();
     expect(FakeHls.instances).toHaveLength(2);
   });

@@ -15,6 +15,10 @@ export interface StreamSource {
   setLoading(loading: boolean): void;
   /** Seconds from the start of the last load already fetched before it began (a warmed first fragment); 0 when none. */
   prefetchedSec(): number;
+  /** Bytes received over every load, counting fragments still on their way; 0 where the engine does not tell. */
+  receivedBytes(): number;
+  /** Seconds ahead of the position the source fetches before it idles. */
+  forwardSec(): number;
   /** The start buffer is in (once per load). */
   startBuffered(): void;
   /** Repairs a media error in place; false when every way was tried and the error stands. */

@@ -20,6 +20,8 @@ export type VideoPlayerEvent =
 export interface VideoPlayer {
   positionMs(): number | null;
   durationMs(): number | null;
+  /** Bytes of the stream received so far, counting fragments still on their way; 0 where the engine does not tell. */
+  receivedBytes(): number;
   isPlaying(): boolean;
   isBuffering(): boolean;
   /** Plays, or keeps waiting to; a suspended stream is first restored where it stood. */

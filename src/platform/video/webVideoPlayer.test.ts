@@ -52,6 +52,9 @@ describe("web player", () => {
     expect([video.dataset.buffering, player.isBuffering()]).toEqual([undefined, false]);
 
     video.dispatchEvent(new Event("playing"));
+    // past the early forward buffer: hls.js fetches more than 5 s ahead
+    const hls = FakeHls.instances[0];
+    if (hls) hls.config.maxBufferLength = 30;
     media.currentTime = 2;
     video.dispatchEvent(new Event("waiting"));
     expect(video.pause).toHaveBeenCalledTimes(1);

@@ -88,6 +88,10 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     return this.position.durationMs();
   }
 
+  receivedBytes(): number {
+    return this.source.receivedBytes();
+  }
+
   isPlaying(): boolean {
     return !this.disposed && this.wantPlaying && this.suspensions.size === 0 && !this.element.ended;
   }
@@ -243,7 +247,9 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     const suspended = this.position.suspended;
     if (this.gateGoalSec !== null && !suspended) {
       const at = this.position.atSec();
-      if (hasBuffered(video.buffered, at, video.duration, this.gateGoalSec)) this.gateGoalSec = null;
+      // Never more than the source fetches ahead: it would idle below the goal and the gate never open.
+      const goal = Math.min(this.gateGoalSec, this.source.forwardSec());
+      if (hasBuffered(video.buffered, at, video.duration, goal)) this.gateGoalSec = null;
     }
     if (this.gateGoalSec === null && !this.startReported) {
       this.startReported = true;

@@ -9,6 +9,7 @@ import type {
 export class FakePlayer implements VideoPlayer {
   position: number | null = 0;
   duration: number | null = 120_000;
+  received = 0;
   playing: boolean;
   buffering = false;
   rate = 1;
@@ -25,6 +26,7 @@ export class FakePlayer implements VideoPlayer {
 
   positionMs = () => this.position;
   durationMs = () => this.duration;
+  receivedBytes = () => this.received;
   isPlaying = () => this.playing;
   isBuffering = () => this.buffering;
   playbackRate = () => this.rate;

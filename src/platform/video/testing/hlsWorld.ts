@@ -9,7 +9,12 @@ type Handler = (event: string, data: unknown) => void;
 export class FakeHls {
   static instances: FakeHls[] = [];
   static isSupported = () => true;
-  static Events = { ERROR: "hlsError", BUFFER_APPENDED: "hlsBufferAppended", FRAG_LOADED: "hlsFragLoaded" };
+  static Events = {
+    ERROR: "hlsError",
+    BUFFER_APPENDED: "hlsBufferAppended",
+    FRAG_LOADING: "hlsFragLoading",
+    FRAG_LOADED: "hlsFragLoaded",
+  };
   static ErrorTypes = { MEDIA_ERROR: "mediaError", NETWORK_ERROR: "networkError" };
   readonly calls: string[] = [];
   readonly handlers = new Map<string, Set<Handler>>();
@@ -56,6 +61,14 @@ export class FakeHls {
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler(event, data);
   }
 }
+
+/** A main fragment as hls.js reports it loaded. */
+export const fragment = (start: number, duration: number, bytes: number) => ({
+  type: "main",
+  start,
+  duration,
+  stats: { loaded: bytes },
+});
 
 export function fakeLifecycle() {
   let state: AppLifecycleState = "resumed";
