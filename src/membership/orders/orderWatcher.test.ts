@@ -6,7 +6,13 @@ import type { AppLifecycleState } from "../../platform/lifecycle.ts";
 import { Keys } from "../../store/index.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { type OpenOrder, OpenOrders } from "./openOrders.ts";
-import { OPEN_ORDER_MAX_AGE_MS, OrderWatcher, WATCH_INTERVAL_MS } from "./orderWatcher.ts";
+import {
+  type LiveOrderView,
+  OPEN_ORDER_MAX_AGE_MS,
+  OrderWatcher,
+  POLL_MS,
+  WATCH_INTERVAL_MS,
+} from "./orderWatcher.ts";
 import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
 
 const NOW = 1_800_000_000_000;
@@ -48,23 +54,49 @@ function fakeLifecycle(initial: AppLifecycleState = "resumed") {
   };
 }
 
+/** A dialog's view that shows everything it hears; `credited` answers whether it could show it. */
+function fakeView(shows = true) {
+  const heard: string[] = [];
+  const view: LiveOrderView = {
+    checking: () => heard.push("checking"),
+    pending: (manual) => heard.push(manual ? "pending manual" : "pending"),
+    closed: () => heard.push("closed"),
+    crediting: () => heard.push("crediting"),
+    credited: () => {
+      heard.push("credited");
+      return shows;
+    },
+    refreshed: () => heard.push("refreshed"),
+    loginExpired: () => heard.push("loginExpired"),
+  };
+  return { view, heard };
+}
+
 async function harness(status: string, order: OpenOrder | null = ORDER, userId = "u1") {
   const store = await memoryStore();
   const openOrders = new OpenOrders(store);
   if (order) await openOrders.remember(order);
   const lifecycle = fakeLifecycle();
+  let account = userId;
   const deps = {
     openOrders,
     status: vi.fn(async (_orderId: number) => status),
     refreshAccount: vi.fn(async (): Promise<unknown> => ({ vipLevel: 1 })),
-    userId: () => userId,
-    loginExpired: vi.fn(),
+    userId: () => account,
+    /** The session's own refresh learns it: its account reads as none until signed in again. */
+    loginExpired: vi.fn(() => {
+      account = "";
+    }),
+    showLoginExpired: vi.fn(),
     notify: vi.fn(),
     lifecycle,
     clock: systemClock,
     timers: systemTimers,
   };
-  return { watcher: new OrderWatcher(deps), deps, openOrders, store, lifecycle };
+  const signIn = () => {
+    account = userId;
+  };
+  return { watcher: new OrderWatcher(deps), deps, openOrders, store, lifecycle, signIn };
 }
 
 beforeEach(() => {
@@ -165,19 +197,64 @@ describe("order watcher", () => {
     expect(openOrders.remembered()).toBeNull();
   });
 
-  test("an order the dialog watches is left to the dialog, also when the dialog opens during the check", async () => {
-    const { watcher, deps, openOrders } = await harness("paid");
-    const release = openOrders.watch(7);
-    await watcher.check();
+  test("the dialog's order is asked every 3 s and by every sweep, one request at a time", async () => {
+    const { watcher, deps } = await harness("pending", null);
+    let answer: (status: string) => void = () => undefined;
+    deps.status.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { view, heard } = fakeView();
+    const live = await watcher.watch(ORDER, view);
+    expect(live.saved).toBe(true);
+    await vi.advanceTimersByTimeAsync(POLL_MS - 1);
     expect(deps.status).not.toHaveBeenCalled();
-    release();
-    deps.status.mockImplementationOnce(async () => {
-      openOrders.watch(7);
-      return "paid";
-    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard).toEqual(["checking"]);
+    // a tick, a press and a sweep during the request do nothing
+    await vi.advanceTimersByTimeAsync(POLL_MS * 2);
+    void live.check();
+    void watcher.check();
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    answer("pending");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual(["checking", "pending"]);
+    deps.status.mockImplementation(async () => "pending");
+    await live.check();
     await watcher.check();
-    expect(deps.notify).not.toHaveBeenCalled();
-    expect(openOrders.remembered()).not.toBeNull();
+    expect(heard.slice(2)).toEqual(["checking", "pending manual", "checking", "pending"]);
+    live.end();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5);
+    expect(deps.status).toHaveBeenCalledTimes(3);
+    await watcher.check();
+    expect(deps.status).toHaveBeenCalledTimes(4);
+    expect(heard).toHaveLength(6);
+  });
+
+  test.each<[string, boolean, string[], number]>([
+    ["told in the dialog, and its late refresh brings the expiry", true, ["credited", "refreshed"], 0],
+    ["told by a notice when the dialog cannot show it", false, ["credited"], 1],
+  ])("a paid order a dialog shows is %s", async (_name, shows, told, notices) => {
+    const { watcher, deps, openOrders } = await harness("paid", null);
+    deps.refreshAccount.mockResolvedValueOnce(null);
+    const { view, heard } = fakeView(shows);
+    await watcher.watch(ORDER, view);
+    // found by the sweep as well as by the poll: credited once
+    await Promise.all([watcher.check(), vi.advanceTimersByTimeAsync(POLL_MS)]);
+    await vi.advanceTimersByTimeAsync(REFRESH_BACKOFF_MS);
+    expect(heard).toEqual(["checking", "crediting", ...told]);
+    expect(deps.refreshAccount).toHaveBeenCalledTimes(2);
+    expect(deps.notify).toHaveBeenCalledTimes(notices);
+    expect(openOrders.remembered()).toBeNull();
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(deps.status).toHaveBeenCalledTimes(1);
+  });
+
+  test("an order closed by the server ends the dialog's polling and is forgotten", async () => {
+    const { watcher, deps, openOrders } = await harness("rejected", null);
+    const { view, heard } = fakeView();
+    await watcher.watch(ORDER, view);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(heard).toEqual(["checking", "closed"]);
+    expect(deps.status).toHaveBeenCalledTimes(1);
+    expect(openOrders.remembered()).toBeNull();
   });
 
   // a user may open a second order and still pay the first, whose cashier page is open too
@@ -195,18 +272,48 @@ describe("order watcher", () => {
     expect(openOrders.remembered()).toBeNull();
   });
 
-  test("a 401 is the expired login: said once, and the schedule waits for the next return", async () => {
-    const { watcher, deps, openOrders, lifecycle } = await harness("pending");
+  test("a 401 is the expired login, said once; signed in again in front, a payment is told on schedule", async () => {
+    const { watcher, deps, openOrders, signIn } = await harness("pending");
     deps.status.mockRejectedValue(unauthorised());
     watcher.start();
     await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
-    expect(deps.loginExpired).toHaveBeenCalledTimes(1);
+    expect(deps.showLoginExpired).toHaveBeenCalledTimes(1);
+    // nothing is asked while the session knows the login expired
     expect(deps.status).toHaveBeenCalledTimes(1);
     expect(openOrders.remembered()?.orderId).toBe(7);
-    lifecycle.set("paused");
-    lifecycle.set("resumed");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(deps.loginExpired).toHaveBeenCalledTimes(2);
+    signIn();
+    deps.status.mockImplementation(async () => "paid");
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+    expect(deps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()).toBeNull();
+  });
+
+  // one expired login, one dialog: the purchase's own, or the app-wide one when no dialog shows
+  test.each<[string, (watcher: OrderWatcher, view: LiveOrderView) => Promise<unknown>, string[], number]>([
+    [
+      "the dialog's poll meets it",
+      (watcher, view) => watcher.watch({ ...ORDER, orderId: 8 }, view),
+      ["loginExpired"],
+      0,
+    ],
+    [
+      "the purchase said it already, and a sweep meets it",
+      async (watcher) => watcher.loginExpiredShown(),
+      [],
+      0,
+    ],
+    ["nothing of the purchase shows", async () => undefined, [], 1],
+  ])("%s", async (_name, arrange, heard, appWide) => {
+    const { watcher, deps } = await harness("pending", ORDER);
+    // the session has not learnt it yet, so every request meets the refusal
+    deps.loginExpired.mockImplementation(() => undefined);
+    deps.status.mockRejectedValue(unauthorised());
+    const fake = fakeView();
+    await arrange(watcher, fake.view);
+    watcher.start();
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
+    expect(fake.heard.filter((report) => report === "loginExpired")).toEqual(heard);
+    expect(deps.showLoginExpired).toHaveBeenCalledTimes(appWide);
   });
 
   test("six open orders are all kept and asked for; only ended ones make room", async () => {
