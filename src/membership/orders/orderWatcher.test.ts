@@ -3,16 +3,20 @@ import { systemClock, systemTimers } from "../../core/clock.ts";
 import { RequestFailure } from "../../platform/http/requestFailure.ts";
 import type { HttpRequest } from "../../platform/http/types.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle.ts";
+import { memoryKeyStore } from "../../platform/secureKey.ts";
 import { Keys } from "../../store/index.ts";
+import { KeyValueStore } from "../../store/keyValueStore.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { type OpenOrder, OpenOrders } from "./openOrders.ts";
 import {
+  CREDITED_NOTICE,
   type LiveOrderView,
   OPEN_ORDER_MAX_AGE_MS,
   OrderWatcher,
   POLL_MS,
   WATCH_INTERVAL_MS,
 } from "./orderWatcher.ts";
+import { PurchaseFlow } from "./purchaseFlow.ts";
 import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
 
 const NOW = 1_800_000_000_000;
@@ -344,5 +348,278 @@ describe("order watcher", () => {
     expect(openOrders.remembered()).toBeNull();
     await openOrders.forget(7);
     expect(store.get(Keys.openRechargeOrder)).toBeNull();
+  });
+});
+
+const LATENCY_MS = 100;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What outlives a run of the app: the server's orders and account, and the device's disk. */
+function newWorld() {
+  return {
+    disk: new Map<string, string>(),
+    statuses: new Map<number, string>(),
+    nextOrderId: 1,
+    refreshMs: 200,
+    refreshFailures: 0,
+    loginRefused: false,
+    sessionKnowsExpired: false,
+    paid: false,
+    vipAt: null as number | null,
+    told: [] as { at: number; how: string }[],
+    loginDialogs: 0,
+  };
+}
+type World = ReturnType<typeof newWorld>;
+
+/** One run of the app on the world: its store, the watcher as the wiring starts it, an upgrade screen. */
+async function runApp(world: World) {
+  let running = true;
+  const store = await KeyValueStore.open(
+    {
+      loadAll: async () => new Map(world.disk),
+      set: async (key, value) => void (running && world.disk.set(key, value)),
+      remove: async (key) => void (running && world.disk.delete(key)),
+    },
+    memoryKeyStore(),
+  );
+  const lifecycle = fakeLifecycle();
+  const status = async (orderId: number) => {
+    await sleep(LATENCY_MS);
+    if (world.loginRefused) throw unauthorised();
+    return world.statuses.get(orderId) ?? "pending";
+  };
+  const refreshAccount = async () => {
+    await sleep(world.refreshMs);
+    if (world.refreshFailures-- > 0) return null;
+    if (running && world.paid) world.vipAt ??= Date.now();
+    return { vipLevel: 3 };
+  };
+  const tell = (how: string) => running && world.told.push({ at: Date.now(), how });
+  const watcher = new OrderWatcher({
+    openOrders: new OpenOrders(store),
+    status,
+    refreshAccount,
+    userId: () => (world.sessionKnowsExpired ? "" : "u1"),
+    loginExpired: () => (world.sessionKnowsExpired = true),
+    showLoginExpired: () => world.loginDialogs++,
+    notify: tell,
+    lifecycle,
+    clock: systemClock,
+    timers: systemTimers,
+  });
+  const flow = new PurchaseFlow({
+    create: async () => {
+      await sleep(LATENCY_MS);
+      const orderId = world.nextOrderId++;
+      return { orderId, outTradeNo: `LM${orderId}`, payUrl: "", qr: "" };
+    },
+    orders: watcher,
+    openExternal: async () => true,
+    vipExpireAt: () => 0,
+    userId: () => "u1",
+    copy: async () => undefined,
+    notify: () => undefined,
+    push: () => undefined,
+    closeScreen: () => undefined,
+    dramaTitle: null,
+    clock: systemClock,
+  });
+  let shown = "idle";
+  flow.subscribe(() => {
+    const { status } = flow.getSnapshot();
+    if (status !== shown && status === "success") tell("success dialog");
+    if (status !== shown && status === "loginExpired") world.loginDialogs++;
+    shown = status;
+  });
+  const detach = flow.attach();
+  watcher.start();
+  return {
+    async buy(): Promise<number> {
+      flow.start({ planId: 1, title: "周卡 · 7天", price: 29 });
+      await flow.chooseChannel("alipay");
+      return world.nextOrderId - 1;
+    },
+    cancel: () => flow.closeOrderDialog(),
+    close() {
+      running = false;
+      detach();
+      lifecycle.set("paused");
+    },
+  };
+}
+
+function pay(world: World, orderId: number): number {
+  world.statuses.set(orderId, "paid");
+  world.paid = true;
+  return Date.now();
+}
+
+/** Closes the app, pays, and starts the app again a minute later; times count from that start. */
+async function payWhileClosed(world: World, app: { close(): void }, orderId: number, payFirst = false) {
+  if (payFirst) pay(world, orderId);
+  app.close();
+  if (!payFirst) pay(world, orderId);
+  await sleep(60_000);
+  const startedAt = Date.now();
+  await runApp(world);
+  return startedAt;
+}
+
+interface Scenario {
+  name: string;
+  /** Plays the scenario; resolves with the moment the telling is timed from. */
+  play(world: World): Promise<number>;
+  told: string;
+  within: number;
+  vipWithin?: number;
+  loginDialogs?: number;
+}
+
+const FIRST_POLL = POLL_MS + LATENCY_MS * 3;
+const ON_SCHEDULE = WATCH_INTERVAL_MS + LATENCY_MS * 3;
+
+describe("every payment credited once and told once, whenever the app was closed", () => {
+  test.each<Scenario>([
+    {
+      name: "closed after ordering, paid later",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        app.cancel();
+        return payWhileClosed(world, app, orderId);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "closed while paying",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        await sleep(1000);
+        return payWhileClosed(world, app, orderId);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "closed right after paying",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        await sleep(1000);
+        return payWhileClosed(world, app, orderId, true);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "closed during the account refresh after paying",
+      play: async (world) => {
+        world.refreshMs = 8000;
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        pay(world, orderId);
+        await sleep(FIRST_POLL);
+        world.refreshMs = 200;
+        return payWhileClosed(world, app, orderId, true);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "an order older than 7 days",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        app.cancel();
+        vi.setSystemTime(Date.now() + OPEN_ORDER_MAX_AGE_MS + 86_400_000);
+        return payWhileClosed(world, app, orderId);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "the oldest of six open orders",
+      play: async (world) => {
+        const app = await runApp(world);
+        const oldest = await app.buy();
+        app.cancel();
+        for (let more = 0; more < 5; more++) {
+          await app.buy();
+          app.cancel();
+        }
+        return payWhileClosed(world, app, oldest);
+      },
+      told: CREDITED_NOTICE,
+      within: 1000,
+    },
+    {
+      name: "a notice the server hears after the dialog was closed, the app in front",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        await sleep(2000);
+        app.cancel();
+        await sleep(4000);
+        return pay(world, orderId);
+      },
+      told: CREDITED_NOTICE,
+      within: ON_SCHEDULE,
+    },
+    {
+      name: "an earlier order paid while a later order's dialog waits",
+      play: async (world) => {
+        const app = await runApp(world);
+        const earlier = await app.buy();
+        app.cancel();
+        await app.buy();
+        await sleep(1000);
+        return pay(world, earlier);
+      },
+      told: CREDITED_NOTICE,
+      within: ON_SCHEDULE,
+    },
+    {
+      name: "the account refresh failing once after paying",
+      play: async (world) => {
+        world.refreshFailures = 1;
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        return pay(world, orderId);
+      },
+      told: "success dialog",
+      within: FIRST_POLL,
+      vipWithin: FIRST_POLL + REFRESH_BACKOFF_MS + 200,
+    },
+    {
+      name: "the login expiring while the dialog waits, signed in again in front, then paid",
+      play: async (world) => {
+        const app = await runApp(world);
+        const orderId = await app.buy();
+        world.loginRefused = true;
+        await sleep(WATCH_INTERVAL_MS * 2);
+        world.loginRefused = false;
+        world.sessionKnowsExpired = false;
+        app.cancel();
+        await sleep(10_000);
+        return pay(world, orderId);
+      },
+      told: CREDITED_NOTICE,
+      within: ON_SCHEDULE,
+      loginDialogs: 1,
+    },
+  ])("$name", async ({ play, told, within, vipWithin = within, loginDialogs = 0 }) => {
+    const world = newWorld();
+    let from: number | null = null;
+    void play(world).then((at) => (from = at));
+    while (from === null) await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 4);
+    expect(world.told.map((telling) => telling.how)).toEqual([told]);
+    expect(world.told[0]?.at).toBeLessThanOrEqual(from + within);
+    expect(world.vipAt).not.toBeNull();
+    expect(world.vipAt).toBeLessThanOrEqual(from + vipWithin);
+    expect(world.loginDialogs).toBe(loginDialogs);
   });
 });

@@ -123,8 +123,9 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
 
   /** "我已完成支付". */
   async checkNow(): Promise<void> {
-    if (this.getSnapshot().status !== "order") return;
-    await this.watch?.live?.check();
+    const watch = this.watch;
+    if (this.getSnapshot().status !== "order" || !watch || watch.dialog.closed) return;
+    await watch.live?.check();
   }
 
   /** "取消" or "关闭" of the order dialog: nothing is sent; a remembered order stays remembered. */
