@@ -16,8 +16,8 @@ import {
   POLL_MS,
   WATCH_INTERVAL_MS,
 } from "./orderWatcher.ts";
-import { PurchaseFlow } from "./purchaseFlow.ts";
 import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
+import { quietPurchaseFlow } from "./testing/quietPurchaseFlow.ts";
 
 const NOW = 1_800_000_000_000;
 const ORDER: OpenOrder = {
@@ -408,21 +408,13 @@ async function runApp(world: World) {
     clock: systemClock,
     timers: systemTimers,
   });
-  const flow = new PurchaseFlow({
+  const flow = await quietPurchaseFlow({
     create: async () => {
       await sleep(LATENCY_MS);
       const orderId = world.nextOrderId++;
       return { orderId, outTradeNo: `LM${orderId}`, payUrl: "", qr: "" };
     },
     orders: watcher,
-    openExternal: async () => true,
-    vipExpireAt: () => 0,
-    userId: () => "u1",
-    copy: async () => undefined,
-    notify: () => undefined,
-    push: () => undefined,
-    closeScreen: () => undefined,
-    dramaTitle: null,
     clock: systemClock,
   });
   let shown = "idle";
