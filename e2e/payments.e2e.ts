@@ -190,6 +190,27 @@ test("an order the device cannot keep shows its number and 复制 in the dialog 
   await expect(number.getByRole("button", { name: "复制" })).toBeVisible();
 });
 
+test("a login refused while the order dialog waits shows one expired-login dialog, also after the schedule asked", async ({
+  page,
+  admin,
+}) => {
+  // it waits out one round of the schedule
+  test.setTimeout(90_000);
+  const { userId, gate } = await atGate(page);
+  const upgrade = await UpgradePage.fromGate(page, gate);
+  const first = await upgrade.buy("周卡", "支付宝");
+  await first.order.cancel();
+  await upgrade.buy("周卡", "支付宝");
+  for (const { orderId } of (await admin.list(`user/${userId}/orders`)) as { orderId: number }[])
+    await admin.fault({ path: `/api/recharge/status/${orderId}`, status: 401, times: 0 });
+  // the purchase's own dialog lives in the upgrade screen, the app-wide one over every page
+  const expired = page.locator(".adm-dialog-title").filter({ visible: true, hasText: "登录已过期" });
+  await expect(expired).toHaveCount(1, { timeout: 4500 });
+  // the watcher's round of the remembered orders meets the refusal too, within its 30 s
+  await page.waitForTimeout(32_000);
+  await expect(expired).toHaveCount(1);
+});
+
 test("the browser's back while the order is made leaves the screen and its order dialog in place", async ({
   page,
   admin,

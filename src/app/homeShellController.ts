@@ -10,8 +10,6 @@ export interface HomeShellTasks {
   checkForUpdate?(isShown: () => boolean): Promise<void>;
   checkAnnouncements?(isShown: () => boolean): Promise<void>;
   refreshAccount?(): Promise<void>;
-  /** Starts the checks of the orders the user opened; later calls do nothing. */
-  watchOrders?(): void;
   isSignedIn(): boolean;
 }
 
@@ -48,7 +46,6 @@ export class HomeShellController extends Controller<HomeShellSnapshot> {
     if (this.firstFrameHandled || this.isDisposed) return;
     this.firstFrameHandled = true;
     this.currentHomeTab.set(this.getSnapshot().tab);
-    this.tasks.watchOrders?.();
     try {
       await this.tasks.checkForUpdate?.(() => this.isAttached && isShown());
     } catch {

@@ -16,7 +16,7 @@ import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
 import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
-import { suppliedValues } from "./services.ts";
+import { suppliedValues, watchOrders } from "./services.ts";
 
 // Every start opens with the splash advertisement, which leads on to the launch screen.
 const INITIAL_LOCATION = "/splash-ad";
@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   ]);
   installAccelRoutingHook(container);
   startAccelerator(container);
+  watchOrders(container);
   container.get(appLifecycleEntry).onSystemBack(() => container.get(navigatorEntry).systemBack());
 
   const rootElement = document.getElementById("root");

@@ -1,7 +1,7 @@
 import { deviceIdentityEntry, sessionEntry } from "../account/index.ts";
 import { isDramaDetail } from "../catalogue/index.ts";
 import { type AppPackageInfo, packageInfoEntry } from "../core/appPackageInfo.ts";
-import { entry, supply } from "../core/container.ts";
+import { type Container, entry, supply } from "../core/container.ts";
 import { launchStateEntry } from "../launch/index.ts";
 import { orderWatcherEntry } from "../membership/index.ts";
 import { DEFAULT_CONFIG_URLS, platformConfigsEntry, remoteConfigStepsEntry } from "../net/index.ts";
@@ -58,6 +58,21 @@ export const homeShellTasksEntry = entry(
     refreshAccount: async () => {
       await c.get(sessionEntry).refreshAccount();
     },
-    watchOrders: () => c.get(orderWatcherEntry).start(),
   }),
 );
+
+/**
+ * The order watcher starts once, when the first launch is done: its requests need the host and the
+ * device the launch sets up. Each later launch (a sign-in again) asks at once.
+ */
+export function watchOrders(container: Container): void {
+  const launchState = container.get(launchStateEntry);
+  const watcher = container.get(orderWatcherEntry);
+  const launched = () => {
+    if (launchState.get().kind !== "done") return;
+    watcher.start();
+    void watcher.check();
+  };
+  launchState.subscribe(launched);
+  launched();
+}

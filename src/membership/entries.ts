@@ -35,26 +35,21 @@ export const purchasesApiEntry = entry(
   (c) => new PurchasesApi(c.get(apiClientEntry), c.get(apiBaseEntry)),
 );
 
-/** The order remembered between runs, and which orders a live dialog watches. */
-export const openOrdersEntry = entry("OpenOrders", (c) => new OpenOrders(c.get(keyValueStoreEntry)));
-
-/** Asks for remembered orders no dialog watches, from the first home on, and tells their payments. */
+/** Asks for every order the user opened, the order dialog's too, and tells their payments. */
 export const orderWatcherEntry = entry("OrderWatcher", (c) => {
   const session = c.get(sessionEntry);
   const api = c.get(rechargeApiEntry);
   return new OrderWatcher({
-    openOrders: c.get(openOrdersEntry),
+    openOrders: new OpenOrders(c.get(keyValueStoreEntry)),
     status: (orderId) => api.status(orderId),
     refreshAccount: () => session.refreshAccount(),
     userId: () => {
       const { userId, authExpired } = session.getSnapshot();
       return session.signedIn && !authExpired ? userId : "";
     },
-    loginExpired: () => {
-      // the session learns it from its own refresh, so the Me tab says so too
-      void session.refreshAccount();
-      showLoginExpiredDialog(c.get(navigatorEntry).push);
-    },
+    // the session learns it from its own refresh, so the Me tab says so too
+    loginExpired: () => void session.refreshAccount(),
+    showLoginExpired: () => showLoginExpiredDialog(c.get(navigatorEntry).push),
     notify: snack,
     lifecycle: c.get(appLifecycleEntry),
     clock: systemClock,

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { sessionEntry } from "../account/index.ts";
-import { systemClock, systemTimers } from "../core/clock.ts";
+import { systemClock } from "../core/clock.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { openPaymentAddress } from "../platform/externalOpen.ts";
 import type { PageProps } from "../routing/index.ts";
@@ -8,13 +8,7 @@ import { navigatorEntry, useNavigation, usePageEntry } from "../routing/index.ts
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
-import {
-  openOrdersEntry,
-  orderWatcherEntry,
-  purchasesApiEntry,
-  rechargeApiEntry,
-  vipPlansFetchEntry,
-} from "./entries.ts";
+import { orderWatcherEntry, purchasesApiEntry, rechargeApiEntry, vipPlansFetchEntry } from "./entries.ts";
 import { PurchaseFlow } from "./orders/purchaseFlow.ts";
 import { PurchaseHistoryScreen } from "./purchases/PurchaseHistoryScreen.tsx";
 import { PurchaseHistoryController } from "./purchases/purchaseHistoryController.ts";
@@ -33,7 +27,6 @@ const copyFailed = () => snack("复制失败，请手动抄写", "short");
 export function UpgradePage({ match }: PageProps<"/upgrade">) {
   const fetchPlans = useService(vipPlansFetchEntry);
   const recharge = useService(rechargeApiEntry);
-  const openOrders = useService(openOrdersEntry);
   const orderWatcher = useService(orderWatcherEntry);
   const session = useService(sessionEntry);
   const navigator = useService(navigatorEntry);
@@ -45,11 +38,8 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
     () =>
       new PurchaseFlow({
         create: (planId, channel) => recharge.create(planId, channel),
-        status: (orderId) => recharge.status(orderId),
-        openOrders,
+        orders: orderWatcher,
         openExternal: openPaymentAddress,
-        refreshAccount: () => session.refreshAccount(),
-        leftUntold: () => void orderWatcher.check(),
         vipExpireAt: () => session.getSnapshot().vipExpireAt,
         userId: () => session.getSnapshot().userId,
         copy: (text) => clipboard.writeText(text),
@@ -59,7 +49,6 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
         closeScreen: () => navigator.top().id === entry.id && pop(),
         dramaTitle: match.dramaTitle,
         clock: systemClock,
-        timers: systemTimers,
       }),
   );
   // what the system back would close instead of the screen; nothing shows while crediting

@@ -5,7 +5,7 @@ import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { OpenOrders } from "./openOrders.ts";
 import { PurchaseDialogs } from "./PurchaseDialogs.tsx";
 import type { RechargeOrder } from "./rechargeApi.ts";
-import { quietPurchaseFlow } from "./testing/quietPurchaseFlow.ts";
+import { quietOrderWatcher, quietPurchaseFlow } from "./testing/quietPurchaseFlow.ts";
 
 const ORDER: RechargeOrder = { orderId: 3, outTradeNo: "LM3", payUrl: "", qr: "" };
 
@@ -14,7 +14,7 @@ async function openDialog(order: RechargeOrder = ORDER, openOrders?: OpenOrders)
   const flow = await quietPurchaseFlow({
     create: async () => order,
     copy,
-    ...(openOrders ? { openOrders } : {}),
+    ...(openOrders ? { orders: quietOrderWatcher(openOrders) } : {}),
   });
   flow.attach();
   render(<PurchaseDialogs flow={flow} container={() => document.body} />);

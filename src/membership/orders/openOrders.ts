@@ -26,12 +26,9 @@ function readOpenOrder(object: JsonObject): OpenOrder {
 /**
  * The orders remembered between runs, so that a payment made while the order dialog was not
  * watching (closed, the app sent away or killed, or paid at an earlier order's page) is still found.
- * An order is forgotten once it ended and the user was told. Which orders a live dialog watches is
- * known only in memory.
+ * An order is forgotten once it ended and the user was told.
  */
 export class OpenOrders {
-  private readonly watched = new Set<number>();
-
   constructor(private readonly store: Pick<KeyValueStore, "get" | "set" | "removeKey">) {}
 
   /** Every remembered order, oldest first; empty when none is stored or the entry cannot be read. */
@@ -68,15 +65,5 @@ export class OpenOrders {
     const rest = this.all().filter((order) => order.orderId !== orderId);
     if (rest.length === 0) await this.store.removeKey(Keys.openRechargeOrder.key);
     else await this.store.set(Keys.openRechargeOrder, JSON.stringify(rest));
-  }
-
-  /** Marks an order as watched by a live dialog until the returned function is called. */
-  watch(orderId: number): () => void {
-    this.watched.add(orderId);
-    return () => this.watched.delete(orderId);
-  }
-
-  isWatched(orderId: number): boolean {
-    return this.watched.has(orderId);
   }
 }

@@ -5,6 +5,7 @@ import type { HttpRequest } from "../../platform/http/types.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { localDateTime } from "../localTime.ts";
 import { OpenOrders } from "./openOrders.ts";
+import { OrderWatcher, type OrderWatcherDeps } from "./orderWatcher.ts";
 import { PurchaseFlow, type PurchaseFlowDeps } from "./purchaseFlow.ts";
 import type { RechargeOrder } from "./rechargeApi.ts";
 import { REFRESH_BACKOFF_MS } from "./refreshRetry.ts";
@@ -25,20 +26,34 @@ function httpFailure(status: number, body: unknown = null): RequestFailure {
   return new RequestFailure("badResponse", request, { reply: { status, headers: {}, body, request } });
 }
 
-async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: string[] = []) {
+type WatcherPart = Pick<OrderWatcherDeps, "status" | "refreshAccount" | "timers">;
+
+/** The flow with the order watcher it asks; the server's answers and the refresh are the fakes. */
+async function harness(overrides: Partial<PurchaseFlowDeps & WatcherPart> = {}, statuses: string[] = []) {
   const store = await memoryStore();
   const openOrders = new OpenOrders(store);
   const log: string[] = [];
-  const deps: PurchaseFlowDeps = {
-    create: vi.fn(async () => ORDER),
-    status: vi.fn(async () => statuses.shift() ?? "pending"),
+  const { status, refreshAccount, timers, ...flowOverrides } = overrides;
+  const watcherDeps = {
     openOrders,
+    status: status ?? vi.fn(async (_orderId: number) => statuses.shift() ?? "pending"),
+    refreshAccount: refreshAccount ?? vi.fn(async (): Promise<unknown> => log.push("refresh")),
+    userId: () => "u1",
+    loginExpired: vi.fn(),
+    showLoginExpired: vi.fn(),
+    notify: vi.fn(),
+    lifecycle: { state: () => "resumed" as const, onChange: () => () => undefined },
+    clock: systemClock,
+    timers: timers ?? systemTimers,
+  };
+  const watcher = new OrderWatcher(watcherDeps);
+  const flowDeps: PurchaseFlowDeps = {
+    create: vi.fn(async () => ORDER),
+    orders: watcher,
     openExternal: vi.fn(async (url: string) => {
       log.push(`open ${url} remembered=${openOrders.remembered()?.orderId ?? "none"}`);
       return true;
     }),
-    refreshAccount: vi.fn(async () => log.push("refresh")),
-    leftUntold: vi.fn(),
     vipExpireAt: () => EXPIRY,
     userId: () => "u1",
     copy: vi.fn(async () => undefined),
@@ -47,16 +62,20 @@ async function harness(overrides: Partial<PurchaseFlowDeps> = {}, statuses: stri
     closeScreen: vi.fn(() => log.push("close screen")),
     dramaTitle: "战神归来",
     clock: systemClock,
-    timers: systemTimers,
-    ...overrides,
+    ...flowOverrides,
   };
+  // one object, so a test may swap the flow's deps and read the watcher's fakes alike
+  const deps = Object.assign(flowDeps, {
+    status: watcherDeps.status,
+    refreshAccount: watcherDeps.refreshAccount,
+  });
   const flow = new PurchaseFlow(deps);
   const detach = flow.attach();
   const buy = async (channel: "alipay" | "wechat" | null = "alipay") => {
     flow.start(ITEM);
     await flow.chooseChannel(channel);
   };
-  return { flow, deps, log, openOrders, detach, buy, dialog: () => flow.getSnapshot() };
+  return { flow, deps, watcher, watcherDeps, log, openOrders, detach, buy };
 }
 
 beforeEach(() => {
@@ -74,7 +93,6 @@ describe("purchase flow", () => {
     await buy();
     expect(deps.create).toHaveBeenCalledWith(2, "alipay");
     expect(log).toEqual(["open https://pay.test/c/abc remembered=7"]);
-    expect(openOrders.isWatched(7)).toBe(true);
     expect(flow.getSnapshot()).toMatchObject({
       status: "order",
       dialog: { closed: false, waitedLong: false, manualChecked: false, outTradeNo: "LM7", price: 68 },
@@ -90,7 +108,6 @@ describe("purchase flow", () => {
       button: "继续看《战神归来》",
     });
     expect(openOrders.remembered()).toBeNull();
-    expect(openOrders.isWatched(7)).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(deps.status).toHaveBeenCalledTimes(2);
     flow.closeSuccess();
@@ -269,8 +286,8 @@ describe("purchase flow", () => {
     expect(status).toHaveBeenCalledTimes(2);
   });
 
-  test("cancel stops the polling and sends nothing; the order stays remembered for later", async () => {
-    const { flow, deps, openOrders, buy } = await harness();
+  test("cancel stops the polling and sends nothing; the order goes back to the gentle schedule", async () => {
+    const { flow, deps, watcher, openOrders, buy } = await harness();
     await buy();
     flow.closeOrderDialog();
     await vi.advanceTimersByTimeAsync(30_000);
@@ -281,7 +298,8 @@ describe("purchase flow", () => {
       userId: "u1",
       dramaTitle: "战神归来",
     });
-    expect(openOrders.isWatched(7)).toBe(false);
+    await watcher.check();
+    expect(deps.status).toHaveBeenCalledWith(7);
   });
 
   test("a screen closed while the order is made opens nothing and polls nothing", async () => {
@@ -314,33 +332,42 @@ describe("purchase flow", () => {
   test("paid with the account refresh slow: the order stays remembered until the success dialog tells it", async () => {
     let land: (value: unknown) => void = () => undefined;
     const refreshAccount = vi.fn(() => new Promise((resolve) => (land = resolve)));
-    const { flow, openOrders, buy } = await harness({ refreshAccount }, ["paid"]);
+    const { flow, deps, watcher, watcherDeps, openOrders, buy } = await harness({ refreshAccount }, ["paid"]);
     await buy();
     await vi.advanceTimersByTimeAsync(3000);
     expect(flow.getSnapshot()).toEqual({ status: "crediting" });
     // closed now, the next start still finds the order and tells it
     expect(openOrders.remembered()?.orderId).toBe(7);
-    expect(openOrders.isWatched(7)).toBe(true);
+    // a return to the foreground meanwhile neither asks nor credits it again
+    await watcher.check();
+    await flow.checkNow();
+    expect(deps.status).toHaveBeenCalledTimes(1);
     land({ vipLevel: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(flow.getSnapshot().status).toBe("success");
     expect(openOrders.remembered()).toBeNull();
-    expect(openOrders.isWatched(7)).toBe(false);
+    expect(refreshAccount).toHaveBeenCalledTimes(1);
+    expect(watcherDeps.notify).not.toHaveBeenCalled();
   });
 
-  test("a screen closed while crediting leaves the told-nothing order to the watcher", async () => {
+  test("a screen closed while crediting: the watcher tells the payment by a notice, once", async () => {
     let land: (value: unknown) => void = () => undefined;
     const refreshAccount = vi.fn(() => new Promise((resolve) => (land = resolve)));
-    const { flow, deps, openOrders, buy, detach } = await harness({ refreshAccount }, ["paid"]);
+    const { flow, watcher, watcherDeps, openOrders, buy, detach } = await harness({ refreshAccount }, [
+      "paid",
+    ]);
     await buy();
     await vi.advanceTimersByTimeAsync(3000);
     detach();
+    expect(openOrders.remembered()?.orderId).toBe(7);
     land({ vipLevel: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(flow.getSnapshot()).toEqual({ status: "crediting" });
-    expect(openOrders.remembered()?.orderId).toBe(7);
-    expect(openOrders.isWatched(7)).toBe(false);
-    expect(deps.leftUntold).toHaveBeenCalledOnce();
+    expect(watcherDeps.notify.mock.calls).toEqual([["VIP 已到账", "long"]]);
+    expect(openOrders.remembered()).toBeNull();
+    await watcher.check();
+    expect(refreshAccount).toHaveBeenCalledTimes(1);
+    expect(watcherDeps.notify).toHaveBeenCalledTimes(1);
   });
 
   test("a failed refresh after paid is tried again and the expiry comes to the dialog when it lands", async () => {
@@ -373,13 +400,17 @@ describe("purchase flow", () => {
     ["a 401 is the expired login; the order stays remembered", httpFailure(401), "loginExpired"],
     ["a failure that is no answer keeps the dialog waiting", new Error("offline"), "order"],
   ])("a status poll meeting %s", async (_name, failure, expected) => {
-    const { flow, deps, openOrders, buy } = await harness({ status: vi.fn(() => Promise.reject(failure)) });
+    const { flow, deps, watcherDeps, openOrders, buy } = await harness({
+      status: vi.fn(() => Promise.reject(failure)),
+    });
     await buy();
     await vi.advanceTimersByTimeAsync(3000);
     expect(flow.getSnapshot().status).toBe(expected);
     expect(openOrders.remembered()?.orderId).toBe(7);
     await vi.advanceTimersByTimeAsync(6000);
     expect(deps.status).toHaveBeenCalledTimes(expected === "order" ? 3 : 1);
-    expect(openOrders.isWatched(7)).toBe(expected === "order");
+    // the dialog says it; the app-wide dialog would stack on it
+    expect(watcherDeps.showLoginExpired).not.toHaveBeenCalled();
+    expect(watcherDeps.loginExpired).toHaveBeenCalledTimes(expected === "order" ? 0 : 1);
   });
 });

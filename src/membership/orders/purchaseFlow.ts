@@ -1,13 +1,11 @@
-import type { Clock, Timers } from "../../core/clock.ts";
+import type { Clock } from "../../core/clock.ts";
 import { Controller } from "../../core/controller.ts";
 import type { Notify } from "../../core/notices.ts";
 import { friendlyError, isLoginExpired } from "../../net/index.ts";
 import { localDateTime } from "../localTime.ts";
-import type { OpenOrders } from "./openOrders.ts";
+import type { LiveOrder, LiveOrderView, OrderWatcher } from "./orderWatcher.ts";
 import type { PayChannel, RechargeOrder } from "./rechargeApi.ts";
-import { refreshAfterPayment } from "./refreshRetry.ts";
 
-export const POLL_MS = 3000;
 export const WAITED_LONG_MS = 60_000;
 const CONTACT_HOURS = "\n\n可联系客服手动充值（12:00-03:00 在线）。";
 
@@ -50,15 +48,10 @@ export type PurchaseSnapshot =
 
 export interface PurchaseFlowDeps {
   create(planId: number, channel: PayChannel): Promise<RechargeOrder>;
-  /** The server's status of an order; rejects when it could not be asked. */
-  status(orderId: number): Promise<string>;
-  openOrders: OpenOrders;
+  /** Watches the order the dialog shows, and hears of an expired login the flow shows itself. */
+  orders: Pick<OrderWatcher, "watch" | "loginExpiredShown">;
   /** Opens an address outside the app; false or a rejection when it could not. */
   openExternal(url: string): Promise<boolean>;
-  /** Resolves with the account read, or null when the refresh failed. */
-  refreshAccount(): Promise<unknown>;
-  /** The screen went before a paid order was told: the order watcher asks for it and tells it. */
-  leftUntold(): void;
   vipExpireAt(): number;
   userId(): string;
   copy(text: string): Promise<void>;
@@ -69,21 +62,21 @@ export interface PurchaseFlowDeps {
   /** The drama the purchase was started for, from the gate page; null elsewhere. */
   dramaTitle: string | null;
   clock: Clock;
-  timers: Timers;
 }
 
 interface Watch {
-  readonly orderId: number;
-  readonly openedAt: number;
-  readonly timer: unknown;
-  readonly release: () => void;
+  /** Set once the order is remembered; the watcher may answer before. */
+  live: LiveOrder | null;
+  /** When the dialog showed, or null while the payment page is being opened. */
+  openedAt: number | null;
   dialog: OrderDialogView;
 }
 
 /**
  * One purchase from a plan card to the credited VIP: channel sheet, order creation behind a blocking
- * progress, the payment page opened outside, the order dialog polling every 3 s, and the result
- * dialogs. Lives as long as the upgrade screen; every step after a wait checks it is still shown.
+ * progress, the payment page opened outside, the order dialog showing what the order watcher hears
+ * of the order, and the result dialogs. Lives as long as the upgrade screen; every step after a wait
+ * checks it is still shown.
  */
 export class PurchaseFlow extends Controller<PurchaseSnapshot> {
   private item: PurchaseItem | null = null;
@@ -120,6 +113,7 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     if (order !== null && order.orderId !== 0) {
       await this.openOrder(order, item);
     } else if (failure !== null && isLoginExpired(failure)) {
+      this.deps.orders.loginExpiredShown();
       this.setSnapshot({ status: "loginExpired" });
     } else {
       const worded = failure === null ? "下单失败" : friendlyError(failure);
@@ -128,8 +122,10 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
   }
 
   /** "我已完成支付". */
-  checkNow(): Promise<void> {
-    return this.check(true);
+  async checkNow(): Promise<void> {
+    const watch = this.watch;
+    if (this.getSnapshot().status !== "order" || !watch || watch.dialog.closed) return;
+    await watch.live?.check();
   }
 
   /** "取消" or "关闭" of the order dialog: nothing is sent; a remembered order stays remembered. */
@@ -153,12 +149,13 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
       this.deps.notify("复制失败，请手动抄写", "short");
       return;
     }
-    if (this.watch === watch) this.updateDialog({ copied: true });
+    if (this.watch === watch) this.updateDialog(watch, { copied: true });
   }
 
   /** The success dialog's button; a purchase made for a drama returns to it. */
   closeSuccess(): void {
     if (this.getSnapshot().status !== "success") return;
+    this.stopWatching();
     this.setSnapshot({ status: "idle" });
     if (this.isAttached && this.deps.dramaTitle) this.deps.closeScreen();
   }
@@ -212,29 +209,48 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
   }
 
   protected override onDetach(): void {
-    // the dialog goes with the screen; a remembered order is found again later
+    // the dialog goes with the screen; the watcher keeps asking for the order and tells its payment
     this.stopWatching();
   }
 
   private async openOrder(order: RechargeOrder, item: PurchaseItem): Promise<void> {
     const { deps } = this;
     this.setSnapshot({ status: "opening" });
+    const watch: Watch = {
+      live: null,
+      openedAt: null,
+      dialog: {
+        closed: false,
+        checking: false,
+        manualChecked: false,
+        waitedLong: false,
+        copied: false,
+        unsaved: false,
+        outTradeNo: order.outTradeNo,
+        title: item.title,
+        price: item.price,
+      },
+    };
+    this.watch = watch;
     // remembered before the payment page opens, so a payment made from here on is never lost
-    const release = deps.openOrders.watch(order.orderId);
-    let unsaved = false;
-    try {
-      await deps.openOrders.remember({
+    const live = await deps.orders.watch(
+      {
         orderId: order.orderId,
         outTradeNo: order.outTradeNo,
         userId: deps.userId(),
         title: item.title,
         dramaTitle: deps.dramaTitle ?? "",
         createdAt: deps.clock.now(),
-      });
-    } catch {
-      // kept in memory for this run; a restart would lose it, so the number shows from the start
-      unsaved = true;
+      },
+      this.viewOf(watch),
+    );
+    if (this.watch !== watch) {
+      live.end();
+      return;
     }
+    watch.live = live;
+    // kept for this run only: the number shows from the start, so the user can quote it
+    watch.dialog = { ...watch.dialog, unsaved: !live.saved };
     const address = order.payUrl !== "" ? order.payUrl : order.qr;
     if (address !== "") {
       try {
@@ -243,94 +259,48 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
         // the dialog opens anyway: the user may pay by other means
       }
     }
-    if (!this.isAttached) {
-      release();
-      return;
-    }
-    const dialog: OrderDialogView = {
-      closed: false,
-      checking: false,
-      manualChecked: false,
-      waitedLong: false,
-      copied: false,
-      unsaved,
-      outTradeNo: order.outTradeNo,
-      title: item.title,
-      price: item.price,
+    // the screen went, or the order ended or was paid while the page opened
+    if (this.watch !== watch || this.getSnapshot().status !== "opening") return;
+    watch.openedAt = deps.clock.now();
+    this.setSnapshot({ status: "order", dialog: watch.dialog });
+  }
+
+  /** How the watcher's answers on the order change the dialog; answers after it went are dropped. */
+  private viewOf(watch: Watch): LiveOrderView {
+    const mine = () => this.watch === watch && this.isAttached;
+    return {
+      checking: () => {
+        if (mine()) this.updateDialog(watch, { checking: true });
+      },
+      pending: (manual) => {
+        if (!mine()) return;
+        const { openedAt, dialog } = watch;
+        if (!dialog.waitedLong && openedAt !== null && this.deps.clock.now() - openedAt >= WAITED_LONG_MS)
+          this.updateDialog(watch, { checking: false, waitedLong: true });
+        else this.updateDialog(watch, { checking: false, ...(manual ? { manualChecked: true } : {}) });
+      },
+      closed: () => {
+        if (mine()) this.updateDialog(watch, { checking: false, closed: true });
+      },
+      crediting: () => {
+        if (mine()) this.setSnapshot({ status: "crediting" });
+      },
+      credited: () => {
+        if (!mine()) return false;
+        this.setSnapshot(this.successOf(watch));
+        return true;
+      },
+      refreshed: () => {
+        // the expiry the first refresh could not bring
+        if (mine() && this.getSnapshot().status === "success") this.setSnapshot(this.successOf(watch));
+      },
+      loginExpired: () => {
+        if (!mine()) return;
+        // the order stays remembered and is asked for again once signed in
+        this.stopWatching();
+        this.setSnapshot({ status: "loginExpired" });
+      },
     };
-    const timer = deps.timers.setInterval(() => void this.check(false), POLL_MS);
-    this.watch = { orderId: order.orderId, openedAt: deps.clock.now(), timer, release, dialog };
-    this.setSnapshot({ status: "order", dialog });
-  }
-
-  private async check(manual: boolean): Promise<void> {
-    const watch = this.watch;
-    if (!watch || watch.dialog.checking || watch.dialog.closed) return;
-    this.updateDialog({ checking: true });
-    let status = "pending";
-    let loginExpired = false;
-    try {
-      status = await this.deps.status(watch.orderId);
-    } catch (failure) {
-      // not answered: asked again on the next poll, unless the login is gone
-      loginExpired = isLoginExpired(failure);
-    }
-    if (this.watch !== watch || !this.isAttached) return;
-    if (loginExpired) {
-      // the order stays remembered and is asked for again once signed in
-      this.stopWatching();
-      this.setSnapshot({ status: "loginExpired" });
-      return;
-    }
-    if (status === "paid") {
-      this.stopWatching(false);
-      await this.credit(watch);
-      return;
-    }
-    if (status === "rejected") {
-      this.deps.timers.clearInterval(watch.timer);
-      this.updateDialog({ checking: false, closed: true });
-      void this.deps.openOrders.forget(watch.orderId).catch(() => undefined);
-      return;
-    }
-    const { waitedLong } = watch.dialog;
-    if (!waitedLong && this.deps.clock.now() - watch.openedAt >= WAITED_LONG_MS)
-      this.updateDialog({ checking: false, waitedLong: true });
-    else this.updateDialog({ checking: false, ...(manual ? { manualChecked: true } : {}) });
-  }
-
-  /**
-   * Tells the payment once the first account refresh ended, then forgets the order; a failed refresh
-   * is tried again and a late one brings the expiry to the dialog still showing.
-   */
-  private async credit(watch: Watch): Promise<void> {
-    this.setSnapshot({ status: "crediting" });
-    let told: PurchaseSnapshot | null = null;
-    await new Promise<void>((resolve) => {
-      void refreshAfterPayment(this.deps.refreshAccount, this.deps.timers, () => {
-        told = this.tell(watch);
-        resolve();
-      }).then((landed) => {
-        if (landed && told !== null && this.getSnapshot() === told) this.setSnapshot(this.successOf(watch));
-      });
-    });
-  }
-
-  /** The success dialog, or, when the screen has gone, the order left to the order watcher. */
-  private tell(watch: Watch): PurchaseSnapshot | null {
-    if (!this.isAttached) {
-      watch.release();
-      this.deps.leftUntold();
-      return null;
-    }
-    const success = this.successOf(watch);
-    this.setSnapshot(success);
-    // told: only now may a restart no longer find it; the watcher stays off it until then
-    void this.deps.openOrders
-      .forget(watch.orderId)
-      .catch(() => undefined)
-      .finally(watch.release);
-    return success;
   }
 
   private successOf(watch: Watch): PurchaseSnapshot {
@@ -344,19 +314,17 @@ export class PurchaseFlow extends Controller<PurchaseSnapshot> {
     };
   }
 
-  private updateDialog(change: Partial<OrderDialogView>): void {
-    const watch = this.watch;
-    if (!watch) return;
+  /** The dialog's state changes; it shows only once the payment page was handed over. */
+  private updateDialog(watch: Watch, change: Partial<OrderDialogView>): void {
     watch.dialog = { ...watch.dialog, ...change };
-    this.setSnapshot({ status: "order", dialog: watch.dialog });
+    if (this.getSnapshot().status === "order") this.setSnapshot({ status: "order", dialog: watch.dialog });
   }
 
-  /** Ends the polling; `release` false keeps the order marked watched until it is credited. */
-  private stopWatching(release = true): void {
+  /** The order dialog, or what followed it, went: the watcher's quick asking ends. */
+  private stopWatching(): void {
     const watch = this.watch;
     if (!watch) return;
     this.watch = null;
-    this.deps.timers.clearInterval(watch.timer);
-    if (release) watch.release();
+    watch.live?.end();
   }
 }
