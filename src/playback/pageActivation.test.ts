@@ -258,3 +258,23 @@ describe("a swipe", () => {
     expect(h.factory.live()).toEqual([h.factory.created[1]]);
   });
 });
+
+describe("a late play address", () => {
+  it("for a page already swiped past leaves the live player and its page alone", async () => {
+    const held = heldPlay(2);
+    const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 }, { play: held.play });
+    h.controller.attach();
+    await settle();
+    h.controller.pageSettled(1);
+    await settle();
+    h.controller.pageSettled(2);
+    await settle();
+    const live = h.controller.getSnapshot().player;
+    expect(live).not.toBeNull();
+    held.release();
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect([state.player === live, state.current?.episode?.sort, state.status]).toEqual([true, 3, "playing"]);
+    expect(h.factory.live()).toHaveLength(1);
+  });
+});
