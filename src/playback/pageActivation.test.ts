@@ -175,7 +175,7 @@ describe("a swipe", () => {
 
   // the first page prefetched sorts 2 and 3
   it.each([
-    ["a page whose address is known, from its beginning, is primed at once", 1, null, [proxied(2)]],
+    ["a page whose address is known, from its beginning, is primed and moves at once", 1, null, [proxied(2)]],
     ["a page with a remembered position is primed where it resumes", 1, 30, [`${proxied(2)} @30`]],
     ["a page whose address is not known yet is not", 3, null, []],
   ])("%s", async (_case, index, rememberedSec, primed) => {
@@ -187,16 +187,15 @@ describe("a swipe", () => {
     await settle();
     if (rememberedSec !== null) await h.store.set(KeyFamilies.position(`1:${index + 1}`), rememberedSec);
     const host = document.createElement("div");
-    // the pager waits on the promise before it settles
-    const firstFrame = h.controller.pageChosen(index, host);
-    expect([h.factory.primed, h.factory.primedHosts, firstFrame !== null]).toEqual([
-      primed,
+    h.controller.pageChosen(index, host);
+    h.controller.pageSettled(index);
+    // the page change primes nothing more, and the page on screen is chosen no more
+    h.controller.pageChosen(index, host);
+    const moves = primed.length > 0 ? ["moves"] : [];
+    expect([h.factory.primed, h.factory.primedHosts]).toEqual([
+      [...primed, ...moves],
       primed.map(() => host),
-      primed.length > 0,
     ]);
-    void h.controller.pageSettled(index);
-    // the page on screen is chosen no more
-    expect(h.controller.pageChosen(index, host)).toBeNull();
   });
 
   it("a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere", async () => {
@@ -212,6 +211,23 @@ describe("a swipe", () => {
     h.controller.pageApproached(1, host);
     h.controller.pageApproached(null, null);
     expect([h.factory.primed, h.factory.primedHosts]).toEqual([[proxied(2), "let go"], [host]]);
+  });
+
+  it("one swipe primes its page once, from the drag to the page change", async () => {
+    const h = await harness(
+      { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
+      { play: async (id, sort) => playable(id, sort) },
+    );
+    h.controller.attach();
+    await settle();
+    const host = document.createElement("div");
+    h.controller.pageApproached(1, host);
+    h.controller.pageApproached(1, host);
+    h.controller.pageChosen(1, host);
+    // a drag's end told after the choice lets nothing go
+    h.controller.pageApproached(null, null);
+    h.controller.pageSettled(1);
+    expect(h.factory.primed).toEqual([proxied(2), "moves"]);
   });
 
   // Made in the turn of the swipe, the player is in the view's first render of the new page.

@@ -1,14 +1,14 @@
 import { type PlayItem, streamKey } from "../catalogue/index.ts";
 import { friendlyError, isNetworkFailure } from "../net/index.ts";
 import {
-  PLAYER_USER_AGENT,
+  PLAYER_HEADERS,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerOptions,
 } from "../platform/video/videoPlayer.ts";
 import type { FeedFiller } from "./feedFiller.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
-import { activationStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import { pageStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import { VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
@@ -107,31 +107,9 @@ export class PageActivation {
     }
   }
 
-  /**
-   * A swipe chose page `index`: when its address is known, its stream warmed where the page starts
-   * feeds a picture right away (into `host`, the page's picture place), ahead of the bookkeeping
-   * of the page change. Resolves once that picture shows its first frame; null when nothing was
-   * primed.
-   */
-  prime(index: number, host: HTMLElement | null = null): Promise<void> | null {
-    const { screen } = this;
-    const page = screen.state.pages[index];
-    if (!page?.episode || !screen.isActive()) return null;
-    const key = streamKey(page);
-    const known = this.resolver.entry(key);
-    if (!known || this.resolver.isStale(known, screen.deps.serverClock.now())) return null;
-    const address = this.resolver.playerAddress(known.url);
-    return screen.deps.playerFactory.prime?.(address, host, this.startMsOf(page) / 1000) ?? null;
-  }
-
-  /** The primed picture will not be played. */
-  unprime(): void {
-    this.screen.deps.playerFactory.unprime?.();
-  }
-
   /** Where the page starts when activated: its remembered position, else the beginning. */
   private startMsOf(page: PlayItem): number {
-    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page)));
+    return pageStartMs(this.screen.deps.store, page);
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */
@@ -181,7 +159,7 @@ export class PageActivation {
   private afterStart(index: number): void {
     const { playerFactory } = this.screen.deps;
     void this.resolver.prefetchAfter(this.screen.state.pages, index, (url, page) =>
-      playerFactory.warm?.(this.resolver.playerAddress(url), this.startMsOf(page) / 1000),
+      playerFactory.warm?.(this.resolver.playerAddress(url), this.startMsOf(page) / 1000, PLAYER_HEADERS),
     );
     this.feed.loadAheadFrom(index);
   }
@@ -191,7 +169,7 @@ export class PageActivation {
       url: this.resolver.playerAddress(address),
       startPositionMs: startMs,
       autoPlay: !isUserPaused(this.screen.state.page) && this.mayPlay(),
-      headers: { "User-Agent": PLAYER_USER_AGENT },
+      headers: PLAYER_HEADERS,
     };
   }
 

@@ -19,6 +19,7 @@ import type { ScreenContext } from "./screenContext.ts";
 import { isActivating, type ScreenEvent, screenStep } from "./screenMachine.ts";
 import { StallWatchdog } from "./stallWatchdog.ts";
 import { StreamResolver } from "./streamResolver.ts";
+import { SwipeSession } from "./swipeSession.ts";
 import { watchdogHost } from "./watchdogHost.ts";
 
 export type { PlayerCatalogue, PlayerControllerDeps, PlayerMode } from "./playerDeps.ts";
@@ -48,6 +49,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   private readonly activation: PageActivation;
   private readonly activity: ScreenActivity;
   private readonly actions: PageActions;
+  private readonly swipe: SwipeSession;
   private autoAdvancedAt = -1;
   /** The page whose end was already reported: the end is seen every few seconds on the last page. */
   private endReportedAt = -1;
@@ -79,7 +81,9 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     // Each part is built from those before it; the watchdog, last, drives them all.
     this.activity = new ScreenActivity(screen, this.resolver);
     this.feed = new FeedFiller(screen);
-    this.activation = new PageActivation(screen, this.resolver, this.feed, () => this.activity.mayPlay());
+    const mayPlay = () => this.activity.mayPlay();
+    this.activation = new PageActivation(screen, this.resolver, this.feed, mayPlay);
+    this.swipe = new SwipeSession(screen, this.resolver, mayPlay);
     this.actions = new PageActions(screen, this.resolver, (index) => void this.activation.activate(index));
     this.watchdog = new StallWatchdog(
       watchdogHost(screen, { activation: this.activation, activity: this.activity, actions: this.actions }),
@@ -170,29 +174,19 @@ export class PlayerController extends Controller<PlayerSnapshot> {
 
   // ---- page changes
 
-  /**
-   * A swipe (or the automatic advance) is choosing page j: its picture starts in `host` now, before
-   * the page change. The returned promise resolves once that picture has its first frame, which
-   * the pager waits for (briefly) before `pageSettled`, so the change's own work does not hold the
-   * picture up; null when nothing could start early.
-   */
-  pageChosen(j: number, host: HTMLElement | null): Promise<void> | null {
-    if (this.isDisposed || j === this.state.index) return null;
-    return this.activation.prime(j, host);
+  /** A swipe (or the automatic advance) chose page j, whose picture goes in `host`; `pageSettled` follows. */
+  pageChosen(j: number, host: HTMLElement | null): void {
+    if (!this.isDisposed) this.swipe.chosen(j, host);
   }
 
-  /**
-   * A drag heads to page j: its picture starts in `host` already, so a swipe that ends there finds
-   * its first frame shown. Null: the drag ended elsewhere, and that picture goes.
-   */
+  /** A drag heads to page j, whose picture goes in `host`; null: the drag ended elsewhere. */
   pageApproached(j: number | null, host: HTMLElement | null): void {
-    if (this.isDisposed) return;
-    if (j === null) this.activation.unprime();
-    else void this.pageChosen(j, host);
+    if (!this.isDisposed) this.swipe.approach(j, host);
   }
 
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
   pageSettled(j: number): void {
+    this.swipe.settled();
     const { state } = this;
     if (j === state.index && samePage(state.current, state.pages[j])) return;
     if (!state.pages[j]) {
@@ -200,7 +194,6 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       this.command({ kind: "jump", index: state.index });
       return;
     }
-    this.activation.prime(j);
     this.saveProgress(true);
     if (this.isDisposed) return;
     // Only here, where every index in flight is dropped with the activation it belongs to.
