@@ -198,7 +198,31 @@ describe("a swipe", () => {
     ]);
   });
 
-  it("a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere", async () => {
+  type Gesture = ["approach", number | null] | ["chosen" | "settled", number];
+  it.each<[string, Gesture[], string[]]>([
+    [
+      // the page on screen has its player already
+      "a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere",
+      [
+        ["approach", 0],
+        ["approach", 1],
+        ["approach", null],
+      ],
+      [proxied(2), "let go"],
+    ],
+    [
+      // a drag's end told after the choice lets nothing go
+      "one swipe primes its page once, from the drag to the page change",
+      [
+        ["approach", 1],
+        ["approach", 1],
+        ["chosen", 1],
+        ["approach", null],
+        ["settled", 1],
+      ],
+      [proxied(2), "moves"],
+    ],
+  ])("%s", async (_case, gestures, primed) => {
     const h = await harness(
       { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
       { play: async (id, sort) => playable(id, sort) },
@@ -206,28 +230,12 @@ describe("a swipe", () => {
     h.controller.attach();
     await settle();
     const host = document.createElement("div");
-    // the page on screen has its player already
-    h.controller.pageApproached(0, host);
-    h.controller.pageApproached(1, host);
-    h.controller.pageApproached(null, null);
-    expect([h.factory.primed, h.factory.primedHosts]).toEqual([[proxied(2), "let go"], [host]]);
-  });
-
-  it("one swipe primes its page once, from the drag to the page change", async () => {
-    const h = await harness(
-      { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
-      { play: async (id, sort) => playable(id, sort) },
-    );
-    h.controller.attach();
-    await settle();
-    const host = document.createElement("div");
-    h.controller.pageApproached(1, host);
-    h.controller.pageApproached(1, host);
-    h.controller.pageChosen(1, host);
-    // a drag's end told after the choice lets nothing go
-    h.controller.pageApproached(null, null);
-    h.controller.pageSettled(1);
-    expect(h.factory.primed).toEqual([proxied(2), "moves"]);
+    for (const [kind, index] of gestures) {
+      if (kind === "approach") h.controller.pageApproached(index, index === null ? null : host);
+      else if (kind === "chosen") h.controller.pageChosen(index, host);
+      else h.controller.pageSettled(index);
+    }
+    expect([h.factory.primed, h.factory.primedHosts]).toEqual([primed, [host]]);
   });
 
   // Made in the turn of the swipe, the player is in the view's first render of the new page.
