@@ -51,11 +51,20 @@ const BARE_HTML = `<!doctype html>
         });
         const start = performance.now();
         hls.attachMedia(video);
-        video.requestVideoFrameCallback((now, meta) => {
-          clearTimeout(timer);
-          if (previous) previous.destroy();
-          resolve((meta.presentationTime || now) - start);
-        });
+        let first = null;
+        const onFrame = (now, meta) => {
+          const at = (meta.presentationTime || now) - start;
+          if (first === null) {
+            first = { at, media: meta.mediaTime };
+            if (previous) previous.destroy();
+          } else if (meta.mediaTime > first.media) {
+            clearTimeout(timer);
+            resolve({ firstFrameMs: first.at, motionMs: at });
+            return;
+          }
+          video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
         video.play().catch(() => {});
       });
     },
@@ -121,20 +130,26 @@ export async function resolveProxiedStreams(
   return urls;
 }
 
+interface BareTiming {
+  firstFrameMs: number;
+  motionMs: number;
+}
+
 /**
  * Milliseconds from `attachMedia` of a warmed instance (playlist and first fragment fetched) to the
- * first presented frame on a bare hls.js page on the app's origin, one per trial, each over a
- * different episode.
+ * first presented frame (`times`) and to the first frame with a later media time (`motion`) on a
+ * bare hls.js page on the app's origin, one per trial, each over a different episode.
  */
 export async function barePlayerFirstFrameMs(
   bench: PlaybackBench,
   trials = 20,
   budgetMs = 90_000,
-): Promise<{ times: number[]; failed: string[] }> {
+): Promise<{ times: number[]; motion: number[]; failed: string[] }> {
   const urls = await resolveProxiedStreams(bench.api1, trials);
   const context = await bench.newContext();
   const deadline = Date.now() + budgetMs;
   const times: number[] = [];
+  const motion: number[] = [];
   const failed: string[] = [];
   try {
     const page = await context.newPage();
@@ -150,15 +165,15 @@ export async function barePlayerFirstFrameMs(
             ),
           { url, timeoutMs: 10_000 },
         );
-        times.push(
-          await page.evaluate(
-            ({ url, timeoutMs }) =>
-              (
-                window as unknown as { __bare: { trial(u: string, t: number): Promise<number> } }
-              ).__bare.trial(url, timeoutMs),
-            { url, timeoutMs: 10_000 },
-          ),
+        const timing = await page.evaluate(
+          ({ url, timeoutMs }) =>
+            (
+              window as unknown as { __bare: { trial(u: string, t: number): Promise<BareTiming> } }
+            ).__bare.trial(url, timeoutMs),
+          { url, timeoutMs: 10_000 },
         );
+        times.push(timing.firstFrameMs);
+        motion.push(timing.motionMs);
         // Let it play a little before the next episode, as a viewer would.
         await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 1, null, {
           timeout: 10_000,
@@ -168,7 +183,7 @@ export async function barePlayerFirstFrameMs(
         failed.push(error instanceof Error ? (error.message.split("\n")[0] ?? "") : String(error));
       }
     }
-    return { times, failed };
+    return { times, motion, failed };
   } finally {
     await context.close();
   }

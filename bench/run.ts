@@ -124,6 +124,7 @@ try {
 }
 if (playback) {
   let appMedian: number | null = null;
+  let appMotionMedian: number | null = null;
   try {
     const swipe = await swipeFirstFrameMs(playback);
     if (swipe.times.length === 0) throw new Error(`no swipe measured: ${swipe.reasons[0] ?? "unknown"}`);
@@ -136,6 +137,8 @@ if (playback) {
     console.log(
       `  from the press that began the swipe: ${spread(swipe.fromPress)} swipes (${ms(swipe.fromPress)})`,
     );
+    appMotionMedian = median(swipe.motion);
+    console.log(`  first motion after the lift: ${spread(swipe.motion)} swipes (${ms(swipe.motion)})`);
     if (swipe.missed > 0)
       console.log(`  ${swipe.missed} swipe(s) not measured, first: ${swipe.reasons[0] ?? "unknown"}`);
   } catch (error) {
@@ -154,6 +157,13 @@ if (playback) {
       appMedian === null
         ? "app/bare median ratio: not measured (no app figure)"
         : `app/bare median ratio: ${(appMedian / bareMedian).toFixed(2)}`,
+    );
+    const bareMotionMedian = median(bare.motion);
+    console.log(`  bare first motion after attach: ${spread(bare.motion)} episodes (${ms(bare.motion)})`);
+    console.log(
+      appMotionMedian === null
+        ? "app/bare first motion ratio: not measured (no app figure)"
+        : `app/bare first motion ratio: ${(appMotionMedian / bareMotionMedian).toFixed(2)}`,
     );
   } catch (error) {
     console.log(`bare hls.js first frame: not measured (${errorText(error)})`);

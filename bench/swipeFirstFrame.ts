@@ -5,11 +5,25 @@ import { openFeed, type PlaybackBench, SCREEN_SELECTOR, swipeUp, waitPlayingPast
 const FRAME_WATCH = `(() => {
   const screenSelector = ${JSON.stringify(SCREEN_SELECTOR)};
   const frameAt = new WeakMap();
+  // The first frame with a later media time than the first one: the picture moves.
+  const motionAt = new WeakMap();
   const watched = new WeakSet();
   const watch = (video) => {
     if (watched.has(video) || typeof video.requestVideoFrameCallback !== "function") return;
     watched.add(video);
-    video.requestVideoFrameCallback((now, meta) => frameAt.set(video, meta.presentationTime || now));
+    let firstMedia = null;
+    const onFrame = (now, meta) => {
+      const at = meta.presentationTime || now;
+      if (firstMedia === null) {
+        firstMedia = meta.mediaTime;
+        frameAt.set(video, at);
+      } else if (meta.mediaTime > firstMedia) {
+        motionAt.set(video, at);
+        return;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
   };
   const scan = (node) => {
     if (node.nodeType !== 1) return;
@@ -38,8 +52,14 @@ const FRAME_WATCH = `(() => {
       const video = currentVideo();
       if (index === armed.index || video === null || video === armed.video) return null;
       const frame = frameAt.get(video);
-      if (frame === undefined) return null;
-      return { ms: frame - releasedAt, fromPressMs: frame - pressedAt, index: Number(index) };
+      const motion = motionAt.get(video);
+      if (frame === undefined || motion === undefined) return null;
+      return {
+        ms: frame - releasedAt,
+        fromPressMs: frame - pressedAt,
+        motionMs: motion - releasedAt,
+        index: Number(index),
+      };
     },
   };
 })();`;
@@ -51,6 +71,7 @@ interface SwipeWindow {
 interface SwipeTiming {
   ms: number;
   fromPressMs: number;
+  motionMs: number;
   index: number;
 }
 
@@ -64,6 +85,8 @@ export interface SwipeFirstFrame {
   shownBeforeRelease: number;
   /** Milliseconds from the press that began each swipe to that first frame. */
   fromPress: number[];
+  /** Milliseconds from the release to the first frame with a later media time: the picture moves. */
+  motion: number[];
   /** Swipes that did not turn the page or showed no frame in time. */
   missed: number;
   reasons: string[];
@@ -80,7 +103,14 @@ export async function swipeFirstFrameMs(
 ): Promise<SwipeFirstFrame> {
   const context = await bench.newContext();
   const deadline = Date.now() + budgetMs;
-  const result: SwipeFirstFrame = { times: [], shownBeforeRelease: 0, fromPress: [], missed: 0, reasons: [] };
+  const result: SwipeFirstFrame = {
+    times: [],
+    shownBeforeRelease: 0,
+    fromPress: [],
+    motion: [],
+    missed: 0,
+    reasons: [],
+  };
   try {
     const page = await context.newPage();
     await openFeed(page, [FRAME_WATCH]);
@@ -97,9 +127,10 @@ export async function swipeFirstFrameMs(
             polling: 20,
           },
         );
-        const { ms, fromPressMs } = (await handle.jsonValue()) as SwipeTiming;
+        const { ms, fromPressMs, motionMs } = (await handle.jsonValue()) as SwipeTiming;
         result.times.push(Math.max(0, ms));
         result.fromPress.push(fromPressMs);
+        result.motion.push(Math.max(0, motionMs));
         if (ms < 0) result.shownBeforeRelease++;
         await waitPlayingPast(page, 1, 15_000);
       } catch (error) {

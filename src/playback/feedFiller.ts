@@ -34,14 +34,9 @@ export class FeedFiller {
       }
       if (!screen.shown) return;
       this.cursor = page.cursor;
-      const pages = [...screen.state.pages, ...screen.keyPages(added)];
-      // A late page never clears an error on an episode; only the empty screen's.
-      const idle = screen.state.page.status === "idle";
-      screen.update(idle ? { pages, page: { status: "idle", errorText: null } } : { pages });
+      screen.dispatch({ type: "pagesAdded", pages: screen.keyPages(added) });
     } catch (failure) {
-      if (screen.shown && screen.state.pages.length === 0) {
-        screen.update({ page: { status: "idle", errorText: friendlyError(failure) } });
-      }
+      screen.dispatch({ type: "feedFailed", errorText: friendlyError(failure) });
     } finally {
       this.loading = false;
     }

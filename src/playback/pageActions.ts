@@ -3,8 +3,8 @@ import { type PlayItem, playQueue, streamKey } from "../catalogue/index.ts";
 import { firstLockedSort } from "../membership/index.ts";
 import { friendlyError } from "../net/index.ts";
 import type { VideoPlayer } from "../platform/video/videoPlayer.ts";
-import { gateInRun, rebuildDramaRun, spliceUnlockedQueue, withDetail } from "./pageEdits.ts";
-import { enteringStatus, type ScreenPage } from "./playerState.ts";
+import { gateInRun, rebuildDramaRun } from "./pageEdits.ts";
+import type { ScreenPage } from "./playerState.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import type { StreamResolver } from "./streamResolver.ts";
 
@@ -53,10 +53,7 @@ export class PageActions {
   }
 
   private markPaused(paused: boolean): void {
-    const { status } = this.screen.state.page;
-    if (status === "playing" || status === "paused" || status === "stalled") {
-      this.screen.update({ page: { status: paused ? "paused" : "playing" } });
-    }
+    this.screen.dispatch({ type: "toggled", paused });
   }
 
   /** Marks the drama's pages in place: the player and the page on screen stay as they are. */
@@ -72,7 +69,7 @@ export class PageActions {
       const favorited = await screen.deps.catalogue.setFavourite(page.detail.id, !page.detail.favorited);
       if (!screen.shown) return;
       const current = screen.state.pages.find((p) => p.detail.id === page.detail.id)?.detail ?? page.detail;
-      screen.update({ pages: withDetail(screen.state.pages, current.with(favorited)) });
+      screen.dispatch({ type: "detailChanged", detail: current.with(favorited) });
       this.notify(favorited ? "已收藏" : "已取消收藏");
     } catch (failure) {
       this.notify(friendlyError(failure));
@@ -156,7 +153,7 @@ export class PageActions {
   /** A page change the screen makes itself: without animation, and the user's pause left behind. */
   private changePage(pages: readonly ScreenPage[], index: number): void {
     const { screen } = this;
-    screen.update({ pages, index, page: enteringStatus(pages[index], false) });
+    screen.dispatch({ type: "jumped", pages, index });
     screen.command({ kind: "jump", index });
     this.activate(index);
   }
@@ -179,7 +176,7 @@ export class PageActions {
     const queue = screen.keyPages(playQueue(fresh, refreshStart(gate)));
     this.resolver.unlock(queue.map(streamKey));
     if (queue[0]?.episode) {
-      screen.update({ pages: spliceUnlockedQueue(screen.state.pages, at, queue) });
+      screen.dispatch({ type: "unlocked", at, queue });
       this.activate(at);
     } else {
       this.notify("还没开通 VIP，开通后再点刷新");

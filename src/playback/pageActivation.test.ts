@@ -175,7 +175,7 @@ describe("a swipe", () => {
 
   // the first page prefetched sorts 2 and 3
   it.each([
-    ["a page whose address is known, from its beginning, is primed at once", 1, null, [proxied(2)]],
+    ["a page whose address is known, from its beginning, is primed and moves at once", 1, null, [proxied(2)]],
     ["a page with a remembered position is primed where it resumes", 1, 30, [`${proxied(2)} @30`]],
     ["a page whose address is not known yet is not", 3, null, []],
   ])("%s", async (_case, index, rememberedSec, primed) => {
@@ -187,19 +187,42 @@ describe("a swipe", () => {
     await settle();
     if (rememberedSec !== null) await h.store.set(KeyFamilies.position(`1:${index + 1}`), rememberedSec);
     const host = document.createElement("div");
-    // the pager waits on the promise before it settles
-    const firstFrame = h.controller.pageChosen(index, host);
-    expect([h.factory.primed, h.factory.primedHosts, firstFrame !== null]).toEqual([
-      primed,
+    h.controller.pageChosen(index, host);
+    h.controller.pageSettled(index);
+    // the page change primes nothing more, and the page on screen is chosen no more
+    h.controller.pageChosen(index, host);
+    const moves = primed.length > 0 ? ["moves"] : [];
+    expect([h.factory.primed, h.factory.primedHosts]).toEqual([
+      [...primed, ...moves],
       primed.map(() => host),
-      primed.length > 0,
     ]);
-    void h.controller.pageSettled(index);
-    // the page on screen is chosen no more
-    expect(h.controller.pageChosen(index, host)).toBeNull();
   });
 
-  it("a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere", async () => {
+  type Gesture = ["approach", number | null] | ["chosen" | "settled", number];
+  it.each<[string, Gesture[], string[]]>([
+    [
+      // the page on screen has its player already
+      "a drag heading to a page primes its picture there, and lets it go when the drag ends elsewhere",
+      [
+        ["approach", 0],
+        ["approach", 1],
+        ["approach", null],
+      ],
+      [proxied(2), "let go"],
+    ],
+    [
+      // a drag's end told after the choice lets nothing go
+      "one swipe primes its page once, from the drag to the page change",
+      [
+        ["approach", 1],
+        ["approach", 1],
+        ["chosen", 1],
+        ["approach", null],
+        ["settled", 1],
+      ],
+      [proxied(2), "moves"],
+    ],
+  ])("%s", async (_case, gestures, primed) => {
     const h = await harness(
       { kind: "drama", detail: drama(1, range(5)), startSort: 1 },
       { play: async (id, sort) => playable(id, sort) },
@@ -207,11 +230,12 @@ describe("a swipe", () => {
     h.controller.attach();
     await settle();
     const host = document.createElement("div");
-    // the page on screen has its player already
-    h.controller.pageApproached(0, host);
-    h.controller.pageApproached(1, host);
-    h.controller.pageApproached(null, null);
-    expect([h.factory.primed, h.factory.primedHosts]).toEqual([[proxied(2), "let go"], [host]]);
+    for (const [kind, index] of gestures) {
+      if (kind === "approach") h.controller.pageApproached(index, index === null ? null : host);
+      else if (kind === "chosen") h.controller.pageChosen(index, host);
+      else h.controller.pageSettled(index);
+    }
+    expect([h.factory.primed, h.factory.primedHosts]).toEqual([primed, [host]]);
   });
 
   // Made in the turn of the swipe, the player is in the view's first render of the new page.
@@ -256,5 +280,25 @@ describe("a swipe", () => {
     expect([old?.disposed, h.controller.getSnapshot().player]).toEqual([false, h.factory.created[1]]);
     await vi.advanceTimersByTimeAsync(40);
     expect(h.factory.live()).toEqual([h.factory.created[1]]);
+  });
+});
+
+describe("a late play address", () => {
+  it("for a page already swiped past leaves the live player and its page alone", async () => {
+    const held = heldPlay(2);
+    const h = await harness({ kind: "drama", detail: drama(1, range(3)), startSort: 1 }, { play: held.play });
+    h.controller.attach();
+    await settle();
+    h.controller.pageSettled(1);
+    await settle();
+    h.controller.pageSettled(2);
+    await settle();
+    const live = h.controller.getSnapshot().player;
+    expect(live).not.toBeNull();
+    held.release();
+    await settle();
+    const state = h.controller.getSnapshot();
+    expect([state.player === live, state.current?.episode?.sort, state.status]).toEqual([true, 3, "playing"]);
+    expect(h.factory.live()).toHaveLength(1);
   });
 });

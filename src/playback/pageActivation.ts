@@ -1,17 +1,16 @@
 import { type PlayItem, streamKey } from "../catalogue/index.ts";
 import { friendlyError, isNetworkFailure } from "../net/index.ts";
 import {
-  PLAYER_USER_AGENT,
+  PLAYER_HEADERS,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerOptions,
 } from "../platform/video/videoPlayer.ts";
 import type { FeedFiller } from "./feedFiller.ts";
-import { gateInPlace } from "./pageEdits.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
-import { activationStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import { pageStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
-import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
+import { VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
 
 /** A dropped player, paused and out of view, is torn down once the next one's first frame is
@@ -22,13 +21,10 @@ const MAX_AUTO_RELOADS = 2;
 
 /**
  * Brings the page on screen to life: resolves its stream and creates its one player, or reloads
- * it where it stands. Every activation, reload and the disposal bump `generation`; a step that
- * resumes after the generation moved on drops its result.
+ * it where it stands. Each activation and reload is an attempt of the screen's state machine; a
+ * step that resumes after its attempt was overtaken sends a result the machine drops, and stops.
  */
 export class PageActivation {
-  private generation = 0;
-  private activatingNow = false;
-  private reloadingNow = false;
   private lastAutoRetryKey: string | null = null;
   private autoReloads = 0;
   private removePlayerListener: (() => void) | null = null;
@@ -38,41 +34,22 @@ export class PageActivation {
   constructor(
     private readonly screen: ScreenContext,
     private readonly resolver: StreamResolver,
-    private readonly watchdog: StallWatchdog,
     private readonly feed: FeedFiller,
     /** Active and not held paused: a new player starts by itself. */
     private readonly mayPlay: () => boolean,
   ) {}
 
-  get activating(): boolean {
-    return this.activatingNow;
-  }
-
-  get reloading(): boolean {
-    return this.reloadingNow;
-  }
-
-  /** Makes every step still under way harmless (the screen is going away). */
-  invalidate(): void {
-    this.generation++;
-  }
-
   async activate(index: number): Promise<void> {
     const { screen } = this;
-    const g = ++this.generation;
-    this.watchdog.reset(true);
-    this.watchdog.clearEndTicks();
     const page = screen.state.pages[index];
-    if (!page) return;
-    const userPaused = isUserPaused(screen.state.page);
     this.autoReloads = 0;
     // The player left behind must not act for this page: no events, no progress, no view.
     this.detachPlayer();
-    if (screen.state.player && screen.state.current !== page) void this.dropPlayer();
+    if (page && screen.state.player && screen.state.current !== page) void this.dropPlayer();
+    if (!screen.dispatch({ type: "activated", index }) || !page) return;
+    const { attempt } = screen.state;
 
     if (page.episode === null) {
-      screen.update({ page: { status: "gate" } });
-      this.activatingNow = false;
       await this.dropPlayer();
       this.feed.loadAheadFrom(index);
       return;
@@ -80,32 +57,20 @@ export class PageActivation {
     // The address at hand and the engine loaded: the player is made and shown in this same turn,
     // in one update with the page change, so the view renders once before the picture.
     const known = this.resolver.known(page);
-    if (known !== null && screen.shown && this.createPlayerNow(known, page)) {
-      this.started();
+    if (known !== null && this.createPlayerNow(known, page, attempt)) {
       this.afterStart(index);
       return;
     }
-    screen.update({ page: { status: "resolving", userPaused } });
-    this.activatingNow = true;
     try {
       const address = await this.resolver.resolve(page);
-      if (!this.isCurrent(g)) return;
       if (address === null) {
-        const pages = [...screen.state.pages];
-        pages[index] = gateInPlace(page);
-        screen.update({ pages, page: { status: "gate" } });
-        await this.dropPlayer();
+        if (screen.dispatch({ type: "locked", attempt })) await this.dropPlayer();
         return;
       }
-      screen.update({ page: { status: "starting", userPaused } });
-      await this.createPlayer(address, this.startMsOf(page), g, page);
-      if (!this.isCurrent(g)) return;
-      this.started();
-      this.afterStart(index);
+      if (!screen.dispatch({ type: "addressResolved", attempt })) return;
+      if (await this.createPlayer(address, this.startMsOf(page), attempt, page)) this.afterStart(index);
     } catch (failure) {
-      if (this.isCurrent(g)) this.showFailure(failure);
-    } finally {
-      if (this.generation === g) this.activatingNow = false;
+      this.showFailure(failure, attempt);
     }
   }
 
@@ -121,17 +86,11 @@ export class PageActivation {
   /** Reloads the page on screen where it stands: after a stall, a player error or a stale address. */
   async reload(): Promise<void> {
     const { screen } = this;
-    // An error on screen waits for its answer: a reload behind it would load unseen.
-    if (this.reloadingNow || !screen.shown || screen.state.page.status === "error") return;
-    this.reloadingNow = true;
-    const g = ++this.generation;
-    const index = screen.state.index;
+    if (!screen.dispatch({ type: "reloadStarted" })) return;
+    const { attempt, index } = screen.state;
     const page = screen.state.pages[index];
     try {
-      if (!page?.episode) {
-        this.activatingNow = false;
-        return;
-      }
+      if (!page?.episode) return;
       const key = streamKey(page);
       const startMs = reloadStartMs(
         screen.state.player?.positionMs() ?? null,
@@ -139,45 +98,18 @@ export class PageActivation {
       );
       this.resolver.remove(key);
       const address = await this.resolver.resolve(page);
-      if (address === null || !this.isCurrent(g) || screen.state.index !== index) return;
-      this.activatingNow = true;
-      await this.createPlayer(address, startMs, g, page);
-      // A reload that overtook an activation finishes its start.
-      const status = screen.state.page.status;
-      if (this.isCurrent(g) && (status === "resolving" || status === "starting")) this.started();
+      if (address === null || !screen.dispatch({ type: "addressResolved", attempt })) return;
+      await this.createPlayer(address, startMs, attempt, page);
     } catch (failure) {
-      if (this.isCurrent(g)) this.showFailure(failure);
+      this.showFailure(failure, attempt);
     } finally {
-      this.reloadingNow = false;
-      if (this.generation === g) this.activatingNow = false;
+      screen.dispatch({ type: "reloadEnded", attempt });
     }
-  }
-
-  /**
-   * A swipe chose page `index`: when its address is known, its stream warmed where the page starts
-   * feeds a picture right away (into `host`, the page's picture place), ahead of the bookkeeping
-   * of the page change. Resolves once that picture shows its first frame; null when nothing was
-   * primed.
-   */
-  prime(index: number, host: HTMLElement | null = null): Promise<void> | null {
-    const { screen } = this;
-    const page = screen.state.pages[index];
-    if (!page?.episode || !screen.isActive()) return null;
-    const key = streamKey(page);
-    const known = this.resolver.entry(key);
-    if (!known || this.resolver.isStale(known, screen.deps.serverClock.now())) return null;
-    const address = this.resolver.playerAddress(known.url);
-    return screen.deps.playerFactory.prime?.(address, host, this.startMsOf(page) / 1000) ?? null;
-  }
-
-  /** The primed picture will not be played. */
-  unprime(): void {
-    this.screen.deps.playerFactory.unprime?.();
   }
 
   /** Where the page starts when activated: its remembered position, else the beginning. */
   private startMsOf(page: PlayItem): number {
-    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page)));
+    return pageStartMs(this.screen.deps.store, page);
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */
@@ -185,11 +117,8 @@ export class PageActivation {
     const { screen } = this;
     const old = screen.state.player;
     this.detachPlayer();
-    if (!old) {
-      if (screen.state.current) screen.update({ current: null });
-      return this.disposing ?? Promise.resolve();
-    }
-    screen.update({ player: null, current: null });
+    screen.dispatch({ type: "playerDropped" });
+    if (!old) return this.disposing ?? Promise.resolve();
     const before = this.disposing;
     const gone = (async () => {
       await before;
@@ -215,24 +144,14 @@ export class PageActivation {
     this.removePlayerListener = null;
   }
 
-  private isCurrent(g: number): boolean {
-    return this.screen.shown && this.generation === g;
-  }
-
-  private started(): void {
-    const paused = isUserPaused(this.screen.state.page);
-    this.screen.update({ page: { status: paused ? "paused" : "playing" } });
-  }
-
-  private showFailure(failure: unknown): void {
-    this.showError(friendlyError(failure), isNetworkFailure(failure));
+  private showFailure(failure: unknown, attempt: number): void {
+    this.showError(friendlyError(failure), isNetworkFailure(failure), attempt);
   }
 
   /** Shows the page's error; nothing loads behind it until the user (or a probe) retries. */
-  showError(errorText: string, networkErrorMode: boolean): void {
+  showError(errorText: string, networkErrorMode: boolean, attempt: number | null = null): void {
     const { screen } = this;
-    const userPaused = isUserPaused(screen.state.page);
-    screen.update({ page: { status: "error", errorText, networkErrorMode, userPaused } });
+    if (!screen.dispatch({ type: "failed", attempt, errorText, networkErrorMode })) return;
     void screen.state.player?.pause().catch(() => undefined);
   }
 
@@ -240,7 +159,7 @@ export class PageActivation {
   private afterStart(index: number): void {
     const { playerFactory } = this.screen.deps;
     void this.resolver.prefetchAfter(this.screen.state.pages, index, (url, page) =>
-      playerFactory.warm?.(this.resolver.playerAddress(url), this.startMsOf(page) / 1000),
+      playerFactory.warm?.(this.resolver.playerAddress(url), this.startMsOf(page) / 1000, PLAYER_HEADERS),
     );
     this.feed.loadAheadFrom(index);
   }
@@ -250,7 +169,7 @@ export class PageActivation {
       url: this.resolver.playerAddress(address),
       startPositionMs: startMs,
       autoPlay: !isUserPaused(this.screen.state.page) && this.mayPlay(),
-      headers: { "User-Agent": PLAYER_USER_AGENT },
+      headers: PLAYER_HEADERS,
     };
   }
 
@@ -258,37 +177,42 @@ export class PageActivation {
    * Creates and shows the page's player without waiting; false when the factory cannot yet, or
    * failed, which the waiting path then meets again and shows.
    */
-  private createPlayerNow(address: string, page: ScreenPage): boolean {
+  private createPlayerNow(address: string, page: ScreenPage, attempt: number): boolean {
     const { screen } = this;
-    const startMs = this.startMsOf(page);
+    if (!screen.shown) return false;
     let player: VideoPlayer | null;
     try {
-      player = screen.deps.playerFactory.createNow?.(this.playerOptions(address, startMs)) ?? null;
+      player =
+        screen.deps.playerFactory.createNow?.(this.playerOptions(address, this.startMsOf(page))) ?? null;
     } catch {
       return false;
     }
     if (player === null) return false;
     void this.dropPlayer();
-    this.showPlayer(player, page);
-    return true;
+    return this.showPlayer(player, page, attempt);
   }
 
-  private async createPlayer(address: string, startMs: number, g: number, page: ScreenPage): Promise<void> {
+  /** Whether the player was shown: false when its attempt was overtaken while it was made. */
+  private async createPlayer(
+    address: string,
+    startMs: number,
+    attempt: number,
+    page: ScreenPage,
+  ): Promise<boolean> {
     // The old one leaves the view now and is disposed later; the new one does not wait for that,
     // so a swipe's next episode starts without the pause.
     void this.dropPlayer();
-    if (!this.isCurrent(g)) return;
     const player = await this.screen.deps.playerFactory.create(this.playerOptions(address, startMs));
-    if (!this.isCurrent(g)) {
-      await player.dispose().catch(() => undefined);
-      return;
-    }
-    this.showPlayer(player, page);
+    return this.showPlayer(player, page, attempt);
   }
 
-  private showPlayer(player: VideoPlayer, page: ScreenPage): void {
+  private showPlayer(player: VideoPlayer, page: ScreenPage, attempt: number): boolean {
+    if (!this.screen.dispatch({ type: "playerShown", attempt, player, page })) {
+      void player.dispose().catch(() => undefined);
+      return false;
+    }
     this.removePlayerListener = player.addListener((event) => this.playerEvent(player, event));
-    this.screen.update({ player, current: page });
+    return true;
   }
 
   private playerEvent(player: VideoPlayer, event: VideoPlayerEvent): void {

@@ -7,7 +7,6 @@ import { recordsToDrop } from "./pageTrim.ts";
 import type { PlayerControllerDeps } from "./playerDeps.ts";
 import { type PageViewActions, type PlayerSnapshot, playerSnapshot } from "./playerSnapshot.ts";
 import {
-  enteringStatus,
   INITIAL_SCREEN_STATE,
   type PagerCommand,
   pageKeySource,
@@ -17,8 +16,10 @@ import {
 import { ProgressSaver } from "./progressSaver.ts";
 import { ScreenActivity } from "./screenActivity.ts";
 import type { ScreenContext } from "./screenContext.ts";
+import { isActivating, type ScreenEvent, screenStep } from "./screenMachine.ts";
 import { StallWatchdog } from "./stallWatchdog.ts";
 import { StreamResolver } from "./streamResolver.ts";
+import { SwipeSession } from "./swipeSession.ts";
 import { watchdogHost } from "./watchdogHost.ts";
 
 export type { PlayerCatalogue, PlayerControllerDeps, PlayerMode } from "./playerDeps.ts";
@@ -48,6 +49,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   private readonly activation: PageActivation;
   private readonly activity: ScreenActivity;
   private readonly actions: PageActions;
+  private readonly swipe: SwipeSession;
   private autoAdvancedAt = -1;
   /** The page whose end was already reported: the end is seen every few seconds on the last page. */
   private endReportedAt = -1;
@@ -76,29 +78,17 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       isFeed: deps.mode.kind === "feed",
     };
     const screen = this.context();
+    // Each part is built from those before it; the watchdog, last, drives them all.
+    this.activity = new ScreenActivity(screen, this.resolver);
     this.feed = new FeedFiller(screen);
-    const self = this;
-    // The watchdog's host reads the parts made below it, at tick time.
-    const parts = {
-      get activation() {
-        return self.activation;
-      },
-      get activity() {
-        return self.activity;
-      },
-      get actions() {
-        return self.actions;
-      },
-    };
-    this.watchdog = new StallWatchdog(watchdogHost(screen, parts), {
-      ping: () => deps.ping(),
-      clock: deps.clock,
-    });
-    this.activation = new PageActivation(screen, this.resolver, this.watchdog, this.feed, () =>
-      this.activity.mayPlay(),
+    const mayPlay = () => this.activity.mayPlay();
+    this.activation = new PageActivation(screen, this.resolver, this.feed, mayPlay);
+    this.swipe = new SwipeSession(screen, this.resolver, mayPlay);
+    this.actions = new PageActions(screen, this.resolver, (index) => void this.activation.activate(index));
+    this.watchdog = new StallWatchdog(
+      watchdogHost(screen, { activation: this.activation, activity: this.activity, actions: this.actions }),
+      { ping: () => deps.ping(), clock: deps.clock },
     );
-    this.activity = new ScreenActivity(screen, this.resolver, this.activation);
-    this.actions = new PageActions(screen, this.resolver, (index) => void this.activate(index));
   }
 
   // ---- view interface
@@ -123,7 +113,11 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   // ---- life of the screen
 
   protected override onAttach(): void {
-    this.cleanups.push(this.deps.onLifecycle((state) => this.activity.lifecycleChanged(state)));
+    this.cleanups.push(
+      this.deps.onLifecycle((state) => {
+        if (this.activity.lifecycleChanged(state)) void this.activation.reload();
+      }),
+    );
     const tabs = this.deps.homeTab;
     if (tabs) this.cleanups.push(tabs.subscribe((tab) => this.activity.homeTabChanged(tab)));
     void this.fill();
@@ -135,7 +129,6 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   }
 
   protected override onDispose(): void {
-    this.activation.invalidate();
     try {
       this.saveProgress(true);
     } catch {
@@ -150,15 +143,16 @@ export class PlayerController extends Controller<PlayerSnapshot> {
     const { mode } = this.deps;
     if (mode.kind === "drama") {
       const queue = playQueue(mode.detail, mode.startSort);
-      this.update({
+      this.dispatch({
+        type: "pagesAdded",
         pages: this.keyPages(queue.length > 0 ? queue : [{ detail: mode.detail, episode: null }]),
       });
     } else {
       await this.feed.loadPage();
     }
     if (this.isDisposed) return;
-    this.update({ initialLoading: false });
-    if (this.state.pages.length > 0) void this.activate(0);
+    this.dispatch({ type: "fillEnded" });
+    if (this.state.pages.length > 0) void this.activation.activate(0);
     this.restartTimers();
   }
 
@@ -174,41 +168,25 @@ export class PlayerController extends Controller<PlayerSnapshot> {
   /** Feed mode's "重试" on the empty screen. */
   retryFeed(): void {
     this.feed.restart();
-    this.update({ initialLoading: true, page: { status: "idle", errorText: null } });
+    this.dispatch({ type: "feedRestarted" });
     void this.fill();
   }
 
   // ---- page changes
 
-  private activate(index: number): Promise<void> {
-    this.autoAdvancedAt = -1;
-    this.endReportedAt = -1;
-    return this.activation.activate(index);
+  /** A swipe (or the automatic advance) chose page j, whose picture goes in `host`; `pageSettled` follows. */
+  pageChosen(j: number, host: HTMLElement | null): void {
+    if (!this.isDisposed) this.swipe.chosen(j, host);
   }
 
-  /**
-   * A swipe (or the automatic advance) is choosing page j: its picture starts in `host` now, before
-   * the page change. The returned promise resolves once that picture has its first frame, which
-   * the pager waits for (briefly) before `pageSettled`, so the change's own work does not hold the
-   * picture up; null when nothing could start early.
-   */
-  pageChosen(j: number, host: HTMLElement | null): Promise<void> | null {
-    if (this.isDisposed || j === this.state.index) return null;
-    return this.activation.prime(j, host);
-  }
-
-  /**
-   * A drag heads to page j: its picture starts in `host` already, so a swipe that ends there finds
-   * its first frame shown. Null: the drag ended elsewhere, and that picture goes.
-   */
+  /** A drag heads to page j, whose picture goes in `host`; null: the drag ended elsewhere. */
   pageApproached(j: number | null, host: HTMLElement | null): void {
-    if (this.isDisposed) return;
-    if (j === null) this.activation.unprime();
-    else void this.pageChosen(j, host);
+    if (!this.isDisposed) this.swipe.approach(j, host);
   }
 
   /** The pager settled on page j (an index of `pages`), by a swipe or by the automatic advance. */
   pageSettled(j: number): void {
+    this.swipe.settled();
     const { state } = this;
     if (j === state.index && samePage(state.current, state.pages[j])) return;
     if (!state.pages[j]) {
@@ -216,21 +194,14 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       this.command({ kind: "jump", index: state.index });
       return;
     }
-    this.activation.prime(j);
     this.saveProgress(true);
     if (this.isDisposed) return;
     // Only here, where every index in flight is dropped with the activation it belongs to.
     const drop = this.isFeed ? recordsToDrop(j) : 0;
-    const index = j - drop;
-    this.update({
-      pages: drop > 0 ? state.pages.slice(drop) : state.pages,
-      pageOffset: state.pageOffset + drop,
-      index,
-      page: enteringStatus(state.pages[j], false),
-    });
+    this.dispatch({ type: "settled", index: j, drop });
     // Not awaited: the next player is made in this same turn when its address is known.
     void this.state.player?.pause().catch(() => undefined);
-    void this.activate(index);
+    void this.activation.activate(this.state.index);
   }
 
   autoAdvance(): void {
@@ -284,16 +255,25 @@ export class PlayerController extends Controller<PlayerSnapshot> {
 
   private saveProgress(forced: boolean): void {
     this.saver.save(forced, {
-      activating: this.activation.activating,
+      activating: isActivating(this.state),
       item: this.state.current,
       player: this.state.player,
     });
   }
 
-  private update(changes: Partial<ScreenState>): void {
-    if (this.isDisposed) return;
-    this.state = { ...this.state, ...changes };
-    this.setSnapshot(playerSnapshot(this.state, this.viewActions));
+  private dispatch(event: ScreenEvent): boolean {
+    if (this.isDisposed) return false;
+    const next = screenStep(this.state, event);
+    if (next === this.state) return false;
+    this.state = next;
+    this.setSnapshot(playerSnapshot(next, this.viewActions));
+    if (event.type === "activated") {
+      this.watchdog.reset(true);
+      this.watchdog.clearEndTicks();
+      this.autoAdvancedAt = -1;
+      this.endReportedAt = -1;
+    }
+    return true;
   }
 
   private context(): ScreenContext {
@@ -306,7 +286,7 @@ export class PlayerController extends Controller<PlayerSnapshot> {
       get shown() {
         return !self.isDisposed;
       },
-      update: (changes) => this.update(changes),
+      dispatch: (event) => this.dispatch(event),
       isActive: () => this.activity.isActive(),
       saveProgress: (forced) => this.saveProgress(forced),
       command: (command) => this.command(command),

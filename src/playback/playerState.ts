@@ -62,6 +62,10 @@ export interface ScreenState {
   /** Feed mode: the first fill has not finished. */
   readonly initialLoading: boolean;
   readonly page: PageStatus;
+  /** The attempt at bringing the page on screen to life: every activation and reload starts one. */
+  readonly attempt: number;
+  /** A reload of the page on screen is asking for its address, or making its player. */
+  readonly reload: "resolving" | "starting" | null;
 }
 
 export const INITIAL_SCREEN_STATE: ScreenState = {
@@ -72,6 +76,8 @@ export const INITIAL_SCREEN_STATE: ScreenState = {
   current: null,
   initialLoading: true,
   page: { status: "idle", errorText: null },
+  attempt: 0,
+  reload: null,
 };
 
 export function isUserPaused(page: PageStatus): boolean {

@@ -1,6 +1,5 @@
 import { streamKey } from "../catalogue/index.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
-import type { PageActivation } from "./pageActivation.ts";
 import { type PauseReason, PauseReasons } from "./pauseReasons.ts";
 import { isUserPaused } from "./playerState.ts";
 import type { ScreenContext } from "./screenContext.ts";
@@ -21,7 +20,6 @@ export class ScreenActivity {
   constructor(
     private readonly screen: ScreenContext,
     private readonly resolver: StreamResolver,
-    private readonly activation: PageActivation,
   ) {}
 
   get appInBackground(): boolean {
@@ -65,7 +63,8 @@ export class ScreenActivity {
     }
   }
 
-  lifecycleChanged(lifecycle: AppLifecycleState): void {
+  /** True when the page on screen must be reloaded: back in front with a stale address. */
+  lifecycleChanged(lifecycle: AppLifecycleState): boolean {
     const { screen } = this;
     const background = lifecycle !== "resumed";
     if (lifecycle === "paused") screen.saveProgress(true);
@@ -74,11 +73,10 @@ export class ScreenActivity {
       if (background) this.pauseFor("background");
       else this.resumeAfter("background");
     }
-    if (lifecycle === "resumed") {
-      const page = screen.state.pages[screen.state.index];
-      const entry = page ? this.resolver.entry(streamKey(page)) : undefined;
-      if (entry && this.resolver.isStale(entry, screen.deps.serverClock.now())) void this.activation.reload();
-    }
+    if (lifecycle !== "resumed") return false;
+    const page = screen.state.pages[screen.state.index];
+    const entry = page ? this.resolver.entry(streamKey(page)) : undefined;
+    return entry !== undefined && this.resolver.isStale(entry, screen.deps.serverClock.now());
   }
 
   /** Holds the video paused for a reason; it plays again once no reason is left. */

@@ -3,6 +3,7 @@ import type { PageActivation } from "./pageActivation.ts";
 import { isUserPaused } from "./playerState.ts";
 import type { ScreenActivity } from "./screenActivity.ts";
 import type { ScreenContext } from "./screenContext.ts";
+import { isActivating } from "./screenMachine.ts";
 import type { WatchdogHost } from "./stallWatchdog.ts";
 
 /** The player screen as the stall watchdog reads and drives it. */
@@ -29,17 +30,12 @@ export function watchdogHost(
       return current.status === "error" && current.networkErrorMode;
     },
     userPaused: () => isUserPaused(page()),
-    activating: () => parts.activation.activating,
-    reloading: () => parts.activation.reloading,
+    activating: () => isActivating(screen.state),
+    reloading: () => screen.state.reload !== null,
     player: () => screen.state.player,
     currentHasEpisode: () => (screen.state.pages[screen.state.index]?.episode ?? null) !== null,
     slowNetwork: () => page().status === "stalled",
-    setSlowNetwork: (on) => {
-      if (!screen.shown) return;
-      const { status } = page();
-      if (on && status === "playing") screen.update({ page: { status: "stalled" } });
-      else if (!on && status === "stalled") screen.update({ page: { status: "playing" } });
-    },
+    setSlowNetwork: (on) => void screen.dispatch({ type: on ? "stallNoticed" : "stallCleared" }),
     showError: (errorText, networkErrorMode) => {
       if (screen.shown) parts.activation.showError(errorText, networkErrorMode);
     },

@@ -3,7 +3,6 @@ import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   APPROACH_MIN_PX,
-  CHOSEN_HOLD_MAX_MS,
   firstSlide,
   isRendered,
   KEEP_BEHIND,
@@ -19,11 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function setup(
-  count: number,
-  initialIndex = 0,
-  onChosen?: (index: number, slide: HTMLElement) => Promise<void> | null,
-) {
+function setup(count: number, initialIndex = 0, onChosen?: (index: number, slide: HTMLElement) => void) {
   const handle = createRef<VerticalPagerHandle>();
   const onSettled = vi.fn();
   const onApproach = vi.fn();
@@ -74,7 +69,6 @@ function setup(
           emit(event: string): void;
           touches: { diff: number };
           activeIndex: number;
-          touchEventsData: { isTouched: boolean };
         };
       }
     ).swiper;
@@ -129,76 +123,16 @@ describe("VerticalPager", () => {
     expect(handle.current?.index()).toBe(7);
   });
 
-  describe("a page whose picture starts on the choice", () => {
-    afterEach(() => vi.useRealTimers());
-
-    function held() {
-      vi.useFakeTimers();
-      const waits: { index: number; slide: number; resolve(): void }[] = [];
-      const pager = setup(10, 0, (index, slide) => {
-        return new Promise<void>((resolve) => {
-          waits.push({ index, slide: Number(slide.getAttribute("data-index")), resolve });
-        });
-      });
-      return { ...pager, waits };
-    }
-
-    test("is told first, with its slide, and the re-render and settle wait for its first frame", async () => {
-      const { onSettled, state, swiper, waits } = held();
-      act(() => swiper().slideNext());
-      expect([waits.map((w) => [w.index, w.slide]), onSettled.mock.calls, state().current]).toEqual([
-        [[1, 1]],
-        [],
-        0,
-      ]);
-      await act(async () => {
-        waits[0]?.resolve();
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect([onSettled.mock.calls, state().current]).toEqual([[[1]], 1]);
+  test.each<[string, (pager: ReturnType<typeof setup>) => void]>([
+    ["a swipe", ({ swiper }) => swiper().slideNext()],
+    ["animateTo", ({ handle }) => handle.current?.animateTo(1)],
+  ])("%s tells the choice first, with its slide, and settles it in the same turn", (_case, move) => {
+    const told: unknown[] = [];
+    const pager = setup(10, 0, (index, slide) => {
+      told.push([index, slide.getAttribute("data-index"), pager.onSettled.mock.calls.length]);
     });
-
-    test.each([
-      [
-        "a picture that never shows waits no longer than the hold",
-        () => vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS),
-      ],
-      ["a second swipe settles the held page first", null],
-    ])("%s", async (_case, wait) => {
-      const { onSettled, state, swiper } = held();
-      act(() => swiper().slideNext());
-      if (wait) {
-        await act(async () => {
-          await vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS - 1);
-        });
-        expect(onSettled).not.toHaveBeenCalled();
-        await act(wait);
-        expect([onSettled.mock.calls, state().current]).toEqual([[[1]], 1]);
-      } else {
-        act(() => swiper().slideNext());
-        expect(onSettled.mock.calls).toEqual([[1]]);
-        await act(() => vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS));
-        expect([onSettled.mock.calls, state().current]).toEqual([[[1], [2]], 2]);
-      }
-    });
-
-    test("a drag toward the page after settles the held page before naming the next", () => {
-      const { onApproach, onSettled, swiper, dragTo } = held();
-      act(() => swiper().slideNext());
-      dragTo(-40);
-      expect([onSettled.mock.calls, onApproach.mock.calls.map((call) => call[0])]).toEqual([[[1]], [2]]);
-    });
-
-    test("a jump during the hold ends the choice without settling it", async () => {
-      const { handle, onSettled, state, swiper, waits } = held();
-      act(() => swiper().slideNext());
-      act(() => handle.current?.jumpTo(5));
-      await act(async () => {
-        waits[0]?.resolve();
-        await vi.advanceTimersByTimeAsync(CHOSEN_HOLD_MAX_MS);
-      });
-      expect([onSettled.mock.calls, state().current]).toEqual([[], 5]);
-    });
+    act(() => move(pager));
+    expect([told, pager.onSettled.mock.calls, pager.state().current]).toEqual([[[1, "1", 0]], [[1]], 1]);
   });
 
   describe("a drag heading to a neighbour", () => {
@@ -299,10 +233,10 @@ describe("VerticalPager", () => {
 
   test("no trim while a finger holds the pager: the drag would end where the slide used to be", () => {
     const { onSettled, state, swiper } = setup(100, TRIM_AT - 1);
-    swiper().touchEventsData.isTouched = true;
+    act(() => swiper().emit("touchStart"));
     act(() => swiper().slideNext(0));
     expect(state().slides).toBe(100);
-    swiper().touchEventsData.isTouched = false;
+    act(() => swiper().emit("touchEnd"));
     act(() => swiper().slideNext(0));
     expect(state()).toMatchObject({ slides: 100 - (TRIM_AT + 1 - KEEP_BEHIND), current: TRIM_AT + 1 });
     expect(onSettled.mock.calls).toEqual([[TRIM_AT], [TRIM_AT + 1]]);

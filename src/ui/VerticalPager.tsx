@@ -1,7 +1,6 @@
 import "swiper/css";
 import "./verticalPager.css";
 import { forwardRef, type ReactNode, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import Swiper from "swiper";
 import { caughtSwipeTarget, LONG_SWIPE_RATIO } from "./caughtSwipe.ts";
 
@@ -12,8 +11,6 @@ export const PAGE_TRANSITION_MS = 300;
 export const KEEP_BEHIND = 5;
 /** Passed slides are trimmed once this many pile up behind the current page. */
 export const TRIM_AT = 15;
-/** Longest the pager holds its own re-render and `onSettled` for what `onChosen` started. */
-export const CHOSEN_HOLD_MAX_MS = 120;
 /** How far a drag moves toward a neighbour before `onApproach` names it. */
 export const APPROACH_MIN_PX = 12;
 
@@ -33,12 +30,8 @@ export interface VerticalPagerProps {
   renderPage(index: number, near: boolean): ReactNode;
   /** A swipe or `animateTo` chose a new page (at release, while the slide finishes moving). */
   onSettled(index: number): void;
-  /**
-   * Called first when a swipe or `animateTo` chooses page i, with its slide, before the pager
-   * re-renders. A promise returned holds that re-render and `onSettled` until it settles (at most
-   * `CHOSEN_HOLD_MAX_MS`), so urgent work it started keeps the main thread meanwhile.
-   */
-  onChosen?(index: number, slide: HTMLElement): Promise<void> | null;
+  /** A swipe or `animateTo` chose page i, with its slide; told just before `onSettled(i)`. */
+  onChosen?(index: number, slide: HTMLElement): void;
   /**
    * A drag is heading to the neighbouring page i, with its slide; null when the drag ended without
    * choosing the page it last headed to. Told again only when the heading turns.
@@ -87,8 +80,8 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
   const approachRef = useRef<number | null>(null);
   // A drag that began while the slide still moved to the chosen page: the pager, not Swiper, ends it.
   const caughtRef = useRef<{ chosen: number; at: number } | null>(null);
-  // The chosen page whose re-render and `onSettled` wait, with the way to let them go now.
-  const heldRef = useRef<{ index: number; release(): void } | null>(null);
+  // A finger (or mouse) is down on the pager.
+  const touchingRef = useRef(false);
   // Index changes made by jumps and by re-seating after a count change are not the user's.
   const silentRef = useRef(false);
   const pendingJumpRef = useRef<number | null>(null);
@@ -113,46 +106,23 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         activeIndexChange: (instance) => {
           const index = instance.activeIndex + firstRef.current;
           if (silentRef.current || index === currentRef.current || index >= countRef.current) return;
-          // A page still held settles before the next one is chosen.
-          heldRef.current?.release();
           approachRef.current = null;
           currentRef.current = index;
           const slide = instance.slides[instance.activeIndex];
-          const hold = slide ? onChosenRef.current?.(index, slide) : null;
-          if (!hold) {
-            setCurrent(index);
-            onSettledRef.current(index);
-            return;
-          }
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const release = () => {
-            if (heldRef.current?.index !== index) return;
-            heldRef.current = null;
-            clearTimeout(timer);
-            // A jump meanwhile moved elsewhere: this choice is over.
-            if (currentRef.current !== index) return;
-            flushSync(() => {
-              setCurrent(index);
-              onSettledRef.current(index);
-            });
-          };
-          heldRef.current = { index, release };
-          timer = setTimeout(release, CHOSEN_HOLD_MAX_MS);
-          // A task later: the frame that resolved it finishes drawing first.
-          const later = () => setTimeout(release, 0);
-          hold.then(later, later);
+          if (slide) onChosenRef.current?.(index, slide);
+          setCurrent(index);
+          onSettledRef.current(index);
         },
         sliderMove: (instance) => {
           const diff = instance.touches.diff;
           if (Math.abs(diff) < APPROACH_MIN_PX) return;
           const index = currentRef.current + (diff < 0 ? 1 : -1);
           if (index === approachRef.current || index < firstRef.current || index >= countRef.current) return;
-          // The page still held settles first: what it started is its own, not the next one's.
-          heldRef.current?.release();
           approachRef.current = index;
           onApproachRef.current?.(index, instance.slides[index - firstRef.current] ?? null);
         },
         touchStart: (instance) => {
+          touchingRef.current = true;
           // Swiper would judge a drag caught mid-slide from where it caught the slide, so a flick
           // shorter than the rest of the way lands on the page already chosen: that swipe is lost.
           const caught = instance.animating;
@@ -161,6 +131,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
           instance.params.longSwipes = !caught;
         },
         touchEnd: (instance) => {
+          touchingRef.current = false;
           const caught = caughtRef.current;
           caughtRef.current = null;
           if (approachRef.current === null && !caught) return;
@@ -191,7 +162,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
         // wrapper, and a drag under way would end at its old place (the previous slide's end often
         // arrives during the next drag).
         transitionEnd: (instance) => {
-          if (isHeld(instance)) return;
+          if (instance.animating || touchingRef.current) return;
           setFirst((now) => firstSlide(currentRef.current, now));
         },
       },
@@ -199,7 +170,6 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     swiperRef.current = swiper;
     return () => {
       swiperRef.current = null;
-      heldRef.current = null;
       // React owns the slides; leave their styles for it to drop with the nodes.
       swiper.destroy(true, false);
     };
@@ -223,7 +193,7 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     }
     const animate = pendingAnimateRef.current;
     // A running or pending slide keeps the slides it moves over; the trim follows at its end.
-    const settled = animate === null && !isHeld(swiper);
+    const settled = animate === null && !swiper.animating && !touchingRef.current;
     const rebased = target < first || settled ? firstSlide(target, first) : first;
     // The slides change first; this runs again with them in place.
     if (rebased !== first) setFirst(rebased);
@@ -290,14 +260,6 @@ export const VerticalPager = forwardRef<VerticalPagerHandle, VerticalPagerProps>
     </div>
   );
 });
-
-/** Sliding, or under a finger (or mouse) that has not let go. */
-function isHeld(swiper: Swiper): boolean {
-  return (
-    swiper.animating ||
-    Boolean((swiper as unknown as { touchEventsData?: { isTouched?: boolean } }).touchEventsData?.isTouched)
-  );
-}
 
 /** Moves without animation; the index change this causes is not reported as the user's. */
 function seat(swiper: Swiper, index: number, silent: { current: boolean }): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { systemTimers } from "../../core/clock.ts";
 import { loadFullHls } from "./hlsVideoPlayerFactory.ts";
-import { FakeHls, options, setup } from "./testing/hlsWorld.ts";
+import { FakeHls, instrument, options, setup } from "./testing/hlsWorld.ts";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -156,6 +157,53 @@ describe("hls.js instances", () => {
     await factory.create(options("b.m3u8"));
     await first.dispose();
     expect(FakeHls.instances.map((hls) => hls.destroyed)).toEqual([true, false]);
+  });
+
+  test("in the native shell a warm-up loads with its own request's headers and serves only a player sending the same", async () => {
+    const { factory, flush } = setup({ nativeShell: true });
+    // before any player exists, as on the way from the splash to the feed
+    factory.warm("a.m3u8", 0, { "User-Agent": "UA/1" });
+    factory.warm("b.m3u8", 0, { "User-Agent": "UA/1" });
+    await flush();
+    const [a, b] = FakeHls.instances;
+    const sent = vi.fn();
+    const xhrSetup = a?.config.xhrSetup as ((xhr: unknown) => void) | undefined;
+    xhrSetup?.({ setRequestHeader: sent });
+    await factory.create(options("a.m3u8"));
+    await factory.create(options("b.m3u8", { headers: { "User-Agent": "UA/2" } }));
+    expect([sent.mock.calls, a?.media !== null, b?.media, FakeHls.instances.length]).toEqual([
+      [["User-Agent", "UA/1"]],
+      true,
+      null,
+      3,
+    ]);
+  });
+
+  test.each([
+    ["a first fragment that covers the start buffer moves at once", 4, 1],
+    ["a shorter one waits for its player", 1.5, 0],
+  ])("a primed picture chosen by the swipe: %s", async (_case, fragmentSec, plays) => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8");
+    await flush();
+    FakeHls.instances[0]?.emit(FakeHls.Events.FRAG_LOADED, { frag: { start: 0, duration: fragmentSec } });
+    const host = document.body.appendChild(document.createElement("div"));
+    factory.prime("a.m3u8", host);
+    const element = host.querySelector("video");
+    if (!element) throw new Error("no primed picture");
+    instrument(element);
+    factory.playPrimed();
+    expect(vi.mocked(element.play).mock.calls).toHaveLength(plays);
+  });
+
+  test("a released instance waits on the timers it was given", async () => {
+    const later: (() => void)[] = [];
+    const timers = { ...systemTimers, setTimeout: (callback: () => void) => later.push(callback) };
+    const { factory } = setup({ timers });
+    await (await factory.create(options("a.m3u8"))).dispose();
+    expect([later.length, FakeHls.instances[0]?.destroyed]).toEqual([1, false]);
+    later[0]?.();
+    expect(FakeHls.instances[0]?.destroyed).toBe(true);
   });
 
   test("the build loaded on first use has the alternate audio and subtitle controllers", async () => {

@@ -1,9 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 import type { FragLoadedData, HlsConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { systemTimers, type Timers } from "../../core/clock.ts";
 import type { AppLifecycle } from "../lifecycle.ts";
 import { markFirstFrame } from "./firstFrame.ts";
-import { buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
+import { BUFFERING, buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
 import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
@@ -14,9 +15,15 @@ import { ElementVideoPlayer, type WebVideoPlayer } from "./webVideoPlayer.ts";
 export interface WebVideoPlayerFactory extends VideoPlayerFactory {
   create(options: VideoPlayerOptions): Promise<WebVideoPlayer>;
   createNow(options: VideoPlayerOptions): WebVideoPlayer | null;
-  warm(url: string, startSec?: number): void;
-  prime(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
+  warm(url: string, startSec?: number, headers?: Record<string, string>): void;
+  prime(
+    url: string,
+    host?: HTMLElement | null,
+    startSec?: number,
+    headers?: Record<string, string>,
+  ): Promise<void> | null;
   unprime(): void;
+  playPrimed(): void;
 }
 
 export interface HlsVideoPlayerFactoryOptions {
@@ -29,6 +36,13 @@ export interface HlsVideoPlayerFactoryOptions {
   workerPath?: string | null;
   /** How long a released hls.js instance lives on when no next one comes, keeping the worker up. */
   retireAfterMs?: number;
+  timers?: Timers;
+}
+
+interface WarmRequest {
+  url: string;
+  startSec: number;
+  headers: Record<string, string>;
 }
 
 const HLS_TYPE = "application/vnd.apple.mpegurl";
@@ -76,11 +90,11 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
   } | null = null;
   private bandwidthEstimate: number | null = null;
   /** Warm-ups asked for while the stream on screen is not yet far enough ahead. */
-  private deferredWarms: { url: string; startSec: number }[] = [];
+  private deferredWarms: WarmRequest[] = [];
   private startHolder: object | null = null;
-  /** The player whose instance attached last. */
-  private lastAttached: object | null = null;
-  private headers: Record<string, string> = {};
+  /** Players whose instance is attached and not yet released; any of them keeps hls.js's worker up. */
+  private readonly attachedPlayers = new Set<object>();
+  private readonly timers: Timers;
 
   constructor(options: HlsVideoPlayerFactoryOptions) {
     this.loadHls = options.loadHls ?? loadFullHls;
@@ -89,6 +103,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     this.doc = options.document ?? document;
     this.workerPath = options.workerPath === undefined ? hlsWorkerUrl : options.workerPath;
     this.retireAfterMs = options.retireAfterMs ?? 3000;
+    this.timers = options.timers ?? systemTimers;
   }
 
   async create(options: VideoPlayerOptions): Promise<WebVideoPlayer> {
@@ -110,7 +125,6 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       canPlayNative: element.canPlayType(HLS_TYPE) !== "",
     });
     if (engine === "none") throw new Error("当前设备无法播放视频");
-    this.headers = options.headers;
     const source =
       engine === "native"
         ? nativeSource(element, options)
@@ -129,21 +143,21 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
    * 0, the beginning), then waits to be attached. Not before the stream on screen is far enough
    * ahead for its link (`mayWarm`): the two would share the bandwidth it needs.
    */
-  warm(url: string, startSec = 0): void {
+  warm(url: string, startSec = 0, headers: Record<string, string> = {}): void {
     if (this.startHolder !== null) {
       const others = this.deferredWarms.filter((warm) => warm.url !== url);
-      this.deferredWarms = [...others, { url, startSec }].slice(-WARM_CAPACITY);
+      this.deferredWarms = [...others, { url, startSec, headers }].slice(-WARM_CAPACITY);
       return;
     }
     void this.hls()
       .then((HlsImpl) => {
         if (!HlsImpl.isSupported()) return;
-        const key = this.warmKey(url, this.headers, startSec);
+        const key = this.warmKey(url, headers, startSec);
         if (this.warmed.has(key)) {
           this.warmed.touch(key);
           return;
         }
-        const hls = new HlsImpl(this.config(startSec > 0 ? startSec : -1));
+        const hls = new HlsImpl(this.config(startSec > 0 ? startSec : -1, headers));
         this.warmedAt.set(hls, startSec);
         hls.on(HlsImpl.Events.ERROR, (_event, data) => {
           if (data.fatal) this.warmed.drop(hls);
@@ -162,8 +176,13 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       });
   }
 
-  prime(url: string, host?: HTMLElement | null, startSec = 0): Promise<void> | null {
-    const key = this.warmKey(url, this.headers, startSec);
+  prime(
+    url: string,
+    host?: HTMLElement | null,
+    startSec = 0,
+    headers: Record<string, string> = {},
+  ): Promise<void> | null {
+    const key = this.warmKey(url, headers, startSec);
     const already = this.primed;
     if (already?.key === key) {
       if (host && already.element.parentElement !== host) host.appendChild(already.element);
@@ -181,6 +200,16 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     const firstFrame = watchFirstFrame(element);
     this.primed = { key, element, hls, firstFrame };
     return firstFrame.shown;
+  }
+
+  /**
+   * The swipe chose the primed page: its picture moves now, ahead of the player made for it, when
+   * its fetched start covers the start buffer (the player would start it at once too).
+   */
+  playPrimed(): void {
+    const primed = this.primed;
+    if (!primed || (this.prefetched.get(primed.hls) ?? 0) < BUFFERING.beforeStartSec) return;
+    void primed.element.play().catch(() => undefined);
   }
 
   /** A primed load nobody took goes back to the warm ones, detached and out of view. */
@@ -209,9 +238,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     return this.hlsClass;
   }
 
-  private config(startPositionSec: number): Partial<HlsConfig> {
+  private config(startPositionSec: number, headers: Record<string, string>): Partial<HlsConfig> {
     return buildHlsConfig({
-      headers: this.headers,
+      headers,
       applyHeaders: this.nativeShell,
       bandwidthEstimate: this.bandwidthEstimate,
       startPositionSec,
@@ -243,10 +272,10 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
           startSec: this.warmedAt.get(hls) ?? 0,
         };
       },
-      create: (startSec) => new HlsImpl(this.config(startSec)),
+      create: (startSec) => new HlsImpl(this.config(startSec, options.headers)),
       attached: () => {
         this.startHolder = token;
-        this.lastAttached = token;
+        this.attachedPlayers.add(token);
         // The released instance goes only now, so hls.js's shared worker never closes in between.
         this.destroyRetired();
       },
@@ -256,8 +285,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
       released: (hls) => {
         const estimate = hls.bandwidthEstimate;
         if (Number.isFinite(estimate) && estimate > 0) this.bandwidthEstimate = estimate;
-        // A newer instance keeps the worker up already: this one can go at once.
-        if (this.lastAttached !== token) hls.destroy();
+        this.attachedPlayers.delete(token);
+        // Another player's instance keeps the worker up already: this one can go at once.
+        if (this.attachedPlayers.size > 0) hls.destroy();
         else this.retire(hls);
       },
     });
@@ -273,7 +303,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
 
   private releaseWarms(): void {
     this.startHolder = null;
-    for (const { url, startSec } of this.deferredWarms.splice(0)) this.warm(url, startSec);
+    for (const { url, startSec, headers } of this.deferredWarms.splice(0)) this.warm(url, startSec, headers);
   }
 
   /** A warmed load serves only a player that starts where it does and would send the same headers. */
@@ -284,7 +314,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
 
   private retire(hls: HlsLike): void {
     this.retired.add(hls);
-    setTimeout(() => {
+    this.timers.setTimeout(() => {
       if (this.retired.delete(hls)) hls.destroy();
     }, this.retireAfterMs);
   }

@@ -62,18 +62,28 @@ export interface VideoPlayerFactory {
    * Warms a stream that may play next (playlist and the fragment at `startSec`, a remembered
    * position, else the first), without a second player.
    */
-  warm?(url: string, startSec?: number): void;
+  warm?(url: string, startSec?: number, headers?: Record<string, string>): void;
   /**
    * A drag heads to, or a swipe chose, the page that plays `url` from `startSec` (0, the beginning): its load
-   * warmed there starts feeding the picture now, shown in `host` when given, so the player created
-   * for it a moment later finds its first fragment in and takes the picture over where it stands.
-   * Resolves once that first frame is on screen or the primed load is let go; null when no load
-   * warmed there was ready to prime.
+   * warmed there (for the same headers) starts feeding the picture now, shown in `host` when given, so
+   * the player created for it a moment later finds its first fragment in and takes the picture over
+   * where it stands. Resolves once that first frame is on screen or the primed load is let go; null
+   * when no load warmed there was ready to prime.
    */
-  prime?(url: string, host?: HTMLElement | null, startSec?: number): Promise<void> | null;
+  prime?(
+    url: string,
+    host?: HTMLElement | null,
+    startSec?: number,
+    headers?: Record<string, string>,
+  ): Promise<void> | null;
   /** The primed picture will not be played (the drag that primed it turned back): it leaves its host. */
   unprime?(): void;
+  /** The swipe chose the primed page: its picture moves now, ahead of its player, if its start is buffered. */
+  playPrimed?(): void;
 }
 
 export const PLAYER_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
+
+/** The request headers of every stream the player screen loads, warms or primes. */
+export const PLAYER_HEADERS: Record<string, string> = { "User-Agent": PLAYER_USER_AGENT };

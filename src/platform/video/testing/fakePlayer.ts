@@ -122,6 +122,10 @@ export class FakePlayerFactory implements VideoPlayerFactory {
     this.primed.push("let go");
   }
 
+  playPrimed(): void {
+    this.primed.push("moves");
+  }
+
   warm(url: string, startSec = 0): void {
     this.warmed.push(atStart(url, startSec));
   }

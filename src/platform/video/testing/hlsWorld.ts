@@ -1,6 +1,10 @@
 import { vi } from "vitest";
 import type { AppLifecycle, AppLifecycleState } from "../../lifecycle.ts";
-import { createHlsVideoPlayerFactory, type HlsClass } from "../hlsVideoPlayerFactory.ts";
+import {
+  createHlsVideoPlayerFactory,
+  type HlsClass,
+  type HlsVideoPlayerFactoryOptions,
+} from "../hlsVideoPlayerFactory.ts";
 import type { VideoPlayerOptions } from "../videoPlayer.ts";
 import type { WebVideoPlayer } from "../webVideoPlayer.ts";
 
@@ -126,7 +130,7 @@ export const options = (url: string, extra: Partial<VideoPlayerOptions> = {}): V
   ...extra,
 });
 
-export function setup() {
+export function setup(extra: Partial<HlsVideoPlayerFactoryOptions> = {}) {
   FakeHls.instances = [];
   const { lifecycle, set } = fakeLifecycle();
   const factory = createHlsVideoPlayerFactory({
@@ -135,6 +139,7 @@ export function setup() {
     lifecycle,
     workerPath: null,
     retireAfterMs: 3000,
+    ...extra,
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { factory, flush, setLifecycle: set };
