@@ -11,7 +11,7 @@ import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
 import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
 import { forThisRunOnly, indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
-import { loadFeedTab, loadVideoEngine } from "../playback/index.ts";
+import { feedHeadStartEntry, loadFeedTab, loadVideoEngine } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
 import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
@@ -64,7 +64,10 @@ async function main(): Promise<void> {
   );
   // the home shell's first tab is needed right after the launch, and a returning viewer's feed at once
   void loadFeedTab();
-  if (container.get(sessionEntry).signedIn) void loadVideoEngine().catch(() => undefined);
+  if (container.get(sessionEntry).signedIn) {
+    void loadVideoEngine().catch(() => undefined);
+    container.get(feedHeadStartEntry).begin();
+  }
 }
 
 void main();

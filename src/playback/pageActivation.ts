@@ -9,7 +9,7 @@ import {
 import type { FeedFiller } from "./feedFiller.ts";
 import { gateInPlace } from "./pageEdits.ts";
 import { isUserPaused, type ScreenPage } from "./playerState.ts";
-import { activationStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
+import { pageStartMs, readRememberedPositionSec, reloadStartMs } from "./rememberedPosition.ts";
 import type { ScreenContext } from "./screenContext.ts";
 import { type StallWatchdog, VIDEO_FAILED_TEXT } from "./stallWatchdog.ts";
 import type { StreamResolver } from "./streamResolver.ts";
@@ -177,7 +177,7 @@ export class PageActivation {
 
   /** Where the page starts when activated: its remembered position, else the beginning. */
   private startMsOf(page: PlayItem): number {
-    return activationStartMs(readRememberedPositionSec(this.screen.deps.store, streamKey(page)));
+    return pageStartMs(this.screen.deps.store, page);
   }
 
   /** Removes the player from view, then disposes it a moment later; resolves once it is gone. */

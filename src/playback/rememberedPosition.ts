@@ -1,3 +1,4 @@
+import { type PlayItem, streamKey } from "../catalogue/index.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { KeyFamilies } from "../store/index.ts";
 
@@ -9,6 +10,11 @@ export function readRememberedPositionSec(store: Pick<KeyValueStore, "get">, key
 /** Where a page starts when it is activated: the remembered position from 1 s on, else the beginning. */
 export function activationStartMs(rememberedSec: number): number {
   return rememberedSec >= 1 ? rememberedSec * 1000 : 0;
+}
+
+/** Where `item` starts when its page is activated. */
+export function pageStartMs(store: Pick<KeyValueStore, "get">, item: PlayItem): number {
+  return activationStartMs(readRememberedPositionSec(store, streamKey(item)));
 }
 
 /**
