@@ -10,19 +10,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function watchedFeed(feed: () => Promise<FeedPage>, streamKnown = true) {
+async function watchedFeed(feed: () => Promise<FeedPage>) {
   const h = await harness({ kind: "feed" }, { feed });
-  h.factory.startDuration = streamKnown ? 60_000 : null;
   let settledTimes = 0;
-  const stop = watchFeedSettled(h.controller, () => settledTimes++);
+  watchFeedSettled(h.controller, () => settledTimes++);
   h.controller.attach();
   await settle();
-  return { h, stop, settledTimes: () => settledTimes };
+  return { h, settledTimes: () => settledTimes };
 }
+
+const ONE_DRAMA = async () => ({ list: [drama(1, range(3))], cursor: "" });
 
 describe("watchFeedSettled", () => {
   it.each([
-    ["the first page's stream is loaded", async () => ({ list: [drama(1, range(3))], cursor: "" })],
     ["the first page is a gate", async () => ({ list: [drama(1, range(2, [1, 2]))], cursor: "" })],
     ["the feed is empty", async () => ({ list: [], cursor: "" })],
     [
@@ -36,17 +36,14 @@ describe("watchFeedSettled", () => {
     expect(settledTimes()).toBe(1);
   });
 
-  it("waits while the player's stream loads, and settles when it knows its length", async () => {
-    const { h, settledTimes } = await watchedFeed(
-      async () => ({ list: [drama(1, range(3))], cursor: "" }),
-      false,
-    );
+  it("waits while the first page's stream loads, and settles once at its first picture", async () => {
+    const { h, settledTimes } = await watchedFeed(ONE_DRAMA);
     const player = h.factory.created[0];
+    player?.emit({ type: "initialized", width: 720, height: 1280 });
+    player?.emit({ type: "progress", positionMs: 0, durationMs: 12_000 });
     expect([player !== undefined, settledTimes()]).toEqual([true, 0]);
-    if (!player) return;
-    player.duration = 12_000;
-    player.emit({ type: "initialized", width: 720, height: 1280 });
-    player.emit({ type: "progress", positionMs: 0, durationMs: 12_000 });
+    player?.emit({ type: "firstFrame" });
+    player?.emit({ type: "firstFrame" });
     expect(settledTimes()).toBe(1);
   });
 

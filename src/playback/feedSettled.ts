@@ -6,12 +6,9 @@ interface Feed {
   subscribe(listener: () => void): () => void;
 }
 
-/** Its stream has loaded enough to know its length: the first picture follows at once. */
-const hasStream = (player: VideoPlayer) => player.durationMs() !== null;
-
 /**
- * Calls `onSettled` once the feed shows what it came for: the first page's stream loaded, or a
- * gate, an error or an empty feed instead. Returns the function that stops watching.
+ * Calls `onSettled` once the feed shows what it came for: the first page's picture, or a gate, an
+ * error or an empty feed instead. Returns the function that stops watching.
  */
 export function watchFeedSettled(feed: Feed, onSettled: () => void): () => void {
   let watched: VideoPlayer | null = null;
@@ -36,9 +33,8 @@ export function watchFeedSettled(feed: Feed, onSettled: () => void): () => void 
     stopPlayer();
     watched = player;
     if (player === null) return;
-    if (hasStream(player)) return settle();
-    stopPlayer = player.addListener(() => {
-      if (hasStream(player)) settle();
+    stopPlayer = player.addListener((event) => {
+      if (event.type === "firstFrame") settle();
     });
   };
   const unsubscribe = feed.subscribe(check);

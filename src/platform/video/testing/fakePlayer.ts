@@ -92,15 +92,12 @@ export class FakePlayerFactory implements VideoPlayerFactory {
 
   /** Whether `createNow` can make a player, as a loaded engine can. */
   ready = true;
-  /** The length new players know at once; null for a stream still loading. */
-  startDuration: number | null = 120_000;
   /** Thrown by both ways of creating, as by a device that cannot play the stream. */
   failure: Error | null = null;
 
   async create(options: VideoPlayerOptions): Promise<FakePlayer> {
     if (this.failure) throw this.failure;
     const player = new FakePlayer(options);
-    player.duration = this.startDuration;
     this.created.push(player);
     return player;
   }
@@ -109,7 +106,6 @@ export class FakePlayerFactory implements VideoPlayerFactory {
     if (!this.ready) return null;
     if (this.failure) throw this.failure;
     const player = new FakePlayer(options);
-    player.duration = this.startDuration;
     this.created.push(player);
     return player;
   }
