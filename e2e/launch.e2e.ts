@@ -115,7 +115,9 @@ test("a returning viewer goes home on the last launch's configuration while the 
   for (const host of ["api1", "api2", "api3"] as const)
     await admin.host(host, { config: { api: [API3], brand_product_name: "短剧星球" } });
   const app = new App(page);
-  await app.startSignedIn();
+  const claim = await app.startOnboarded();
+  await claim.claimAsAdult();
+  await claim.enterHome();
   await expect(page).toHaveTitle("短剧星球");
 
   // the next start's race and download take seconds, and the document has changed meanwhile
