@@ -9,6 +9,7 @@ import { initialJsGzipBytes } from "./initialBundle.ts";
 import { launchToDoneMs } from "./launchTiming.ts";
 import { networkUse } from "./networkUse.ts";
 import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
+import { startFigureLines, startFigures } from "./startFigures.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
@@ -88,6 +89,12 @@ if (!swipeOnly) {
     );
   } catch (error) {
     console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
+  }
+
+  try {
+    for (const line of startFigureLines(await startFigures())) console.log(line);
+  } catch (error) {
+    console.log(`start figures: not measured (${errorText(error)})`);
   }
 }
 
