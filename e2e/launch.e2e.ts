@@ -123,7 +123,7 @@ test("a returning viewer goes home on the last launch's configuration while the 
   // the next start's race and download take seconds, and the document has changed meanwhile
   for (const host of ["api1", "api2", "api3"] as const)
     await admin.host(host, { config: { api: [API3], brand_product_name: "剧场之夜" } });
-  await admin.fault({ path: "/config.json", delayMs: 3000 });
+  await admin.fault({ path: "/config.json", delayMs: 3000, times: 0 });
   const home = await (await app.restart()).leadsHome();
   // had the launch waited for the download, the new name would be up already
   await expect(page).toHaveTitle("短剧星球");
