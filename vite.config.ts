@@ -28,6 +28,12 @@ function policyMeta(env: BuildEnvironment): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [react(), policyMeta(loadEnv(mode, process.cwd(), "VITE_"))],
-  build: { target: "es2022", outDir: "dist", sourcemap: false },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    sourcemap: false,
+    // hls.js is one module of about 580 kB that loads only for video; the entry stays well below
+    chunkSizeWarningLimit: 600,
+  },
   server: { host: "127.0.0.1" },
 }));

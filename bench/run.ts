@@ -10,6 +10,7 @@ import { launchToDoneMs } from "./launchTiming.ts";
 import { networkUse } from "./networkUse.ts";
 import { type PlaybackBench, startPlaybackBench } from "./playbackBench.ts";
 import { slowLinkLines, slowLinks } from "./slowLinks.ts";
+import { startFigureLines, startFigures } from "./startFigures.ts";
 import { errorText, median, percentile } from "./stats.ts";
 import { storeLoadMs } from "./storeLoad.ts";
 import { swipeFirstFrameMs } from "./swipeFirstFrame.ts";
@@ -105,6 +106,12 @@ if (!swipeOnly) {
     );
   } catch (error) {
     console.log(`launch timing: not measured (${error instanceof Error ? error.message : String(error)})`);
+  }
+
+  try {
+    for (const line of startFigureLines(await startFigures())) console.log(line);
+  } catch (error) {
+    console.log(`start figures: not measured (${errorText(error)})`);
   }
 }
 

@@ -106,3 +106,27 @@ test("leaves after about four seconds when no host answers, with the default tit
   await expect(page).toHaveTitle("Lumora");
   expect(await storedValue(page, "base_api")).toBe("s:http://localhost:8710");
 });
+
+test("a returning viewer goes home on the last launch's configuration while the fresh one is fetched behind", async ({
+  page,
+  admin,
+}) => {
+  await admin.ads("splash", { list: [] });
+  for (const host of ["api1", "api2", "api3"] as const)
+    await admin.host(host, { config: { api: [API3], brand_product_name: "短剧星球" } });
+  const app = new App(page);
+  const claim = await app.startOnboarded();
+  await claim.claimAsAdult();
+  await claim.enterHome();
+  await expect(page).toHaveTitle("短剧星球");
+
+  // the next start's race and download take seconds, and the document has changed meanwhile
+  for (const host of ["api1", "api2", "api3"] as const)
+    await admin.host(host, { config: { api: [API3], brand_product_name: "剧场之夜" } });
+  await admin.fault({ path: "/config.json", delayMs: 3000, times: 0 });
+  const home = await (await app.restart()).leadsHome();
+  // had the launch waited for the download, the new name would be up already
+  await expect(page).toHaveTitle("短剧星球");
+  await (await home.feed()).expectPlayingPast(0.5);
+  await expect(page).toHaveTitle("剧场之夜", { timeout: 15_000 });
+});

@@ -3,10 +3,17 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { packageInfoEntry } from "../core/appPackageInfo.ts";
 import { Container, supply } from "../core/container.ts";
+import { Observable } from "../core/observable.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
-import { currentHomeTabEntry, historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import {
+  currentHomeTabEntry,
+  firstTabSettledEntry,
+  historyEntry,
+  initialLocationEntry,
+  navigatorEntry,
+} from "../routing/index.ts";
 import { preferencesEntry } from "../store/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 import { AppRoot } from "./AppRoot.tsx";
@@ -20,6 +27,8 @@ async function mountHome(tasks: HomeShellTasks) {
     supply(packageInfoEntry, { versionName: "0.7.14", buildNumber: "714" }),
     supply(initialLocationEntry, "/"),
     supply(historyEntry, memoryHistory()),
+    // the feed has shown its picture: nothing waits for it
+    supply(firstTabSettledEntry, new Observable(true)),
   ]);
   // as main renders it: effects run, are cleaned up and run again on mount
   render(

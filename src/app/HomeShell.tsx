@@ -27,7 +27,7 @@ function EmptyTab({ title }: { title: string }) {
 }
 
 export function HomeShell({ controller, tabs, overlay: Overlay }: Props) {
-  const current = useSnapshot(controller).tab;
+  const { tab: current, built } = useSnapshot(controller);
   const isTop = usePageIsTop();
 
   const shown = useRef(isTop);
@@ -50,7 +50,11 @@ export function HomeShell({ controller, tabs, overlay: Overlay }: Props) {
             <div key={title} className="home-tab" hidden={index !== current} data-tab-index={index}>
               <BuildErrorBoundary>
                 <Suspense fallback={<div className="home-tab-loading" data-state="loading" />}>
-                  {Page ? <Page /> : <EmptyTab title={title} />}
+                  {!built.includes(index as HomeTabIndex) ? null : Page ? (
+                    <Page />
+                  ) : (
+                    <EmptyTab title={title} />
+                  )}
                 </Suspense>
               </BuildErrorBoundary>
             </div>

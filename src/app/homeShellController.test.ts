@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { systemTimers } from "../core/clock.ts";
 import { Observable } from "../core/observable.ts";
 import { HomeShellController } from "./homeShellController.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("HomeShellController", () => {
   it("changes the tab and tells listeners only when another tab is selected", () => {
@@ -103,5 +108,60 @@ describe("HomeShellController", () => {
     detach();
     seen.push(update());
     expect(seen).toEqual([true, true, false, false]);
+  });
+
+  describe("holding the rest back for the first tab", () => {
+    const LIMIT_MS = 4000;
+
+    function heldShell() {
+      vi.useFakeTimers();
+      const firstTabSettled = new Observable(false);
+      const calls: string[] = [];
+      const shell = new HomeShellController(
+        new Observable(0),
+        {
+          checkForUpdate: async () => void calls.push("update"),
+          refreshAccount: async () => void calls.push("account"),
+          isSignedIn: () => true,
+        },
+        { firstTabSettled, timers: systemTimers, limitMs: LIMIT_MS },
+      );
+      shell.attach();
+      const running = shell.afterFirstFrame(() => true);
+      return { shell, firstTabSettled, calls, running };
+    }
+
+    it("builds only the tabs shown until then, and runs no task", async () => {
+      const { shell, calls } = heldShell();
+      shell.selectTab(2);
+      shell.selectTab(0);
+      await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+      expect([shell.getSnapshot().built, calls]).toEqual([[0, 2], []]);
+    });
+
+    it.each([
+      ["the first tab settles", (held: ReturnType<typeof heldShell>) => held.firstTabSettled.set(true)],
+      ["the limit passes", () => vi.advanceTimersByTimeAsync(LIMIT_MS)],
+    ])("builds every tab and runs the tasks once %s", async (_case, release) => {
+      const held = heldShell();
+      await release(held);
+      await held.running;
+      expect([held.shell.getSnapshot().built, held.calls]).toEqual([
+        [0, 1, 2],
+        ["update", "account"],
+      ]);
+      held.firstTabSettled.set(false);
+      held.firstTabSettled.set(true);
+      await vi.advanceTimersByTimeAsync(LIMIT_MS);
+      expect(held.calls).toHaveLength(2);
+    });
+
+    it("runs nothing for a shell that went away before", async () => {
+      const { shell, firstTabSettled, calls } = heldShell();
+      shell.dispose();
+      firstTabSettled.set(true);
+      await vi.advanceTimersByTimeAsync(LIMIT_MS);
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { Timers } from "../core/clock.ts";
 import { Controller } from "../core/controller.ts";
 import type { Observable } from "../core/observable.ts";
 
@@ -13,21 +14,59 @@ export interface HomeShellTasks {
   isSignedIn(): boolean;
 }
 
-/** The shell has one status; the tab shown is its only data. */
+/**
+ * What waits for the feed: until the first tab says it has its picture (or the limit passes), the
+ * other tabs stay unloaded unless opened and the first-frame tasks wait, so the feed's requests do
+ * not queue behind theirs on a slow link.
+ */
+export interface HomeShellBehind {
+  firstTabSettled: Observable<boolean>;
+  timers: Timers;
+  limitMs: number;
+}
+
 export interface HomeShellSnapshot {
   readonly status: "shown";
   readonly tab: HomeTabIndex;
+  /** Tabs whose page is built: the one shown, those opened before, and every tab once settled. */
+  readonly built: readonly HomeTabIndex[];
 }
+
+const ALL_TABS: readonly HomeTabIndex[] = [0, 1, 2];
 
 /** One per mounted "/" route: a new home starts on the feed tab and runs its first-frame tasks again. */
 export class HomeShellController extends Controller<HomeShellSnapshot> {
   private firstFrameHandled = false;
+  private readonly settled: Promise<void> | null;
+  private stopWaiting: () => void = () => undefined;
 
   constructor(
     private readonly currentHomeTab: Observable<number>,
     private readonly tasks: HomeShellTasks,
+    behind?: HomeShellBehind,
   ) {
-    super({ status: "shown", tab: 0 });
+    super({ status: "shown", tab: 0, built: behind ? [0] : ALL_TABS });
+    this.settled = behind ? this.waitForFirstTab(behind) : null;
+  }
+
+  private waitForFirstTab({ firstTabSettled, timers, limitMs }: HomeShellBehind): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = timers.setTimeout(() => settle(), limitMs);
+      const unsubscribe = firstTabSettled.subscribe((settled) => {
+        if (settled) settle();
+      });
+      const settle = () => {
+        this.stopWaiting();
+        if (this.isDisposed) return;
+        this.setSnapshot({ ...this.getSnapshot(), built: ALL_TABS });
+        resolve();
+      };
+      this.stopWaiting = () => {
+        timers.clearTimeout(timer);
+        unsubscribe();
+      };
+      if (firstTabSettled.get()) settle();
+    });
   }
 
   /** The shared tab value may still hold the tab an earlier home was left on. */
@@ -35,17 +74,30 @@ export class HomeShellController extends Controller<HomeShellSnapshot> {
     this.currentHomeTab.set(this.getSnapshot().tab);
   }
 
-  selectTab(tab: HomeTabIndex): void {
-    if (tab === this.getSnapshot().tab || this.isDisposed) return;
-    this.currentHomeTab.set(tab);
-    this.setSnapshot({ status: "shown", tab });
+  protected override onDispose(): void {
+    this.stopWaiting();
   }
 
-  /** Runs the first-frame tasks once; `isShown` tells whether the shell is still on screen. */
+  selectTab(tab: HomeTabIndex): void {
+    const now = this.getSnapshot();
+    if (tab === now.tab || this.isDisposed) return;
+    this.currentHomeTab.set(tab);
+    const built = now.built.includes(tab) ? now.built : [...now.built, tab];
+    this.setSnapshot({ status: "shown", tab, built });
+  }
+
+  /**
+   * Runs the first-frame tasks once, after the first tab has settled; `isShown` tells whether the
+   * shell is still on screen.
+   */
   async afterFirstFrame(isShown: () => boolean): Promise<void> {
     if (this.firstFrameHandled || this.isDisposed) return;
     this.firstFrameHandled = true;
     this.currentHomeTab.set(this.getSnapshot().tab);
+    if (this.settled) {
+      await this.settled;
+      if (this.isDisposed) return;
+    }
     try {
       await this.tasks.checkForUpdate?.(() => this.isAttached && isShown());
     } catch {

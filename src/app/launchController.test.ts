@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../core/observable.ts";
 import { LAUNCH_IDLE, type LaunchState, sameLaunchState } from "../launch/launchState.ts";
 import { applyRemoteConfig } from "../net/applyRemoteConfig.ts";
@@ -130,5 +130,70 @@ describe("LaunchController.bootstrap", () => {
     });
     await controller.bootstrap();
     expect(states.at(-1)).toEqual({ kind: "done" });
+  });
+
+  describe("a returning start", () => {
+    function gated() {
+      let finish: (url: string) => void = () => undefined;
+      const race = new Promise<string>((resolve) => (finish = resolve));
+      return { race, finish };
+    }
+
+    it("is done at once from the remembered configuration; the race and download refresh it behind, then the reports", async () => {
+      const calls: string[] = [];
+      const { race, finish } = gated();
+      const { controller, states, currentRemoteConfig } = await setUp({
+        resumeConfig: () => {
+          currentRemoteConfig.set(remoteConfigWith({ productName: "Remembered" }));
+          return true;
+        },
+        chooseConfigUrl: () => race,
+        downloadConfig: async () => CONFIG,
+        sendSecurityReport: async () =>
+          void calls.push(`security after ${currentRemoteConfig.get()?.productName}`),
+      });
+      await controller.bootstrap();
+      expect([states, currentRemoteConfig.get()?.productName, calls]).toEqual([
+        [{ kind: "done" }],
+        "Remembered",
+        [],
+      ]);
+      finish("https://fast.example/config.json");
+      await vi.waitFor(() => expect(calls).toEqual(["security after Brand"]));
+    });
+
+    it("does not hold a launch after sign-out back while its refresh is behind", async () => {
+      const { race } = gated();
+      let resumable = true;
+      const { controller, states } = await setUp({
+        resumeConfig: () => resumable,
+        chooseConfigUrl: () => race,
+      });
+      await controller.bootstrap();
+      controller.resetLaunch();
+      resumable = false;
+      void controller.bootstrap();
+      await vi.waitFor(() =>
+        expect(states.at(-1)).toEqual({ kind: "working", message: "正在选择最快线路…" }),
+      );
+    });
+
+    it.each([
+      ["says there is nothing to start from", () => false],
+      [
+        "fails",
+        () => {
+          throw new Error("unreadable");
+        },
+      ],
+    ])("waits for the race when the resume %s", async (_case, resumeConfig) => {
+      const { controller, states } = await setUp({
+        resumeConfig,
+        chooseConfigUrl: async () => "https://fast.example/config.json",
+        downloadConfig: async () => CONFIG,
+      });
+      await controller.bootstrap();
+      expect(states.map((s) => s.kind)).toEqual(["working", "working", "done"]);
+    });
   });
 });

@@ -16,6 +16,11 @@ export interface LaunchSteps {
   downloadConfig?(url: string): Promise<RemoteConfig | null>;
   /** Makes the configuration (or its absence) this run's: observable, host pool and API base. */
   applyConfig(config: RemoteConfig | null): Promise<void>;
+  /**
+   * A returning viewer's start: makes the configuration the last launch applied this run's and says
+   * true, or says false where there is nothing to start from (then the launch waits for the race).
+   */
+  resumeConfig?(): boolean;
   sendSecurityReport?(): Promise<void>;
   refreshPlatformConfigs?(): Promise<unknown>;
   sendLaunchStat?(): Promise<void>;
@@ -60,13 +65,28 @@ export class LaunchController {
     quietly(steps.ensureWidevineId?.bind(steps));
     quietly(steps.ensureAndroidId?.bind(steps));
 
+    if (this.resumeConfig()) {
+      launchState.set(LAUNCH_DONE);
+      // the race and the download refresh the remembered configuration behind the feed; a launch
+      // after sign-out need not wait for them
+      void this.refreshConfig().then(() => this.sendReports());
+      return;
+    }
     launchState.set(launchWorking("正在选择最快线路…"));
     const url = await this.chooseConfigUrl();
     launchState.set(launchWorking("正在拉取配置…"));
     const config = await this.downloadConfig(url);
     await this.apply(config);
     launchState.set(LAUNCH_DONE);
+    this.sendReports();
+  }
 
+  private async refreshConfig(): Promise<void> {
+    await this.apply(await this.downloadConfig(await this.chooseConfigUrl()));
+  }
+
+  private sendReports(): void {
+    const { steps } = this.deps;
     quietly(steps.sendSecurityReport?.bind(steps));
     quietly(steps.refreshPlatformConfigs?.bind(steps));
     quietly(steps.sendLaunchStat?.bind(steps));
@@ -74,6 +94,14 @@ export class LaunchController {
 
   resetLaunch(): void {
     this.deps.launchState.set({ kind: "idle" });
+  }
+
+  private resumeConfig(): boolean {
+    try {
+      return this.deps.steps.resumeConfig?.() ?? false;
+    } catch {
+      return false;
+    }
   }
 
   private async chooseConfigUrl(): Promise<string> {

@@ -3,6 +3,7 @@ import "../ui/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";
+import { sessionEntry } from "../account/index.ts";
 import { buildConfig } from "../core/buildConfig.ts";
 import { Container, supply } from "../core/container.ts";
 import { appLifecycleEntry } from "../platform/lifecycle.ts";
@@ -10,7 +11,7 @@ import { lockPortrait } from "../platform/orientation.ts";
 import { readPackageInfo } from "../platform/packageInfo.ts";
 import { capacitorPreferences, MemoryPreferences } from "../platform/preferences.ts";
 import { forThisRunOnly, indexedDbKeyStore, memoryKeyStore, withFallbackKey } from "../platform/secureKey.ts";
-import { loadFeedTab } from "../playback/index.ts";
+import { feedHeadStartEntry, loadFeedTab, loadVideoEngine } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
 import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
@@ -62,8 +63,12 @@ async function main(): Promise<void> {
       <AppRoot container={container} />
     </StrictMode>,
   );
-  // the home shell's first tab is needed right after the launch
+  // the home shell's first tab is needed right after the launch, and a returning viewer's feed at once
   void loadFeedTab();
+  if (container.get(sessionEntry).signedIn) {
+    void loadVideoEngine().catch(() => undefined);
+    container.get(feedHeadStartEntry).begin();
+  }
 }
 
 void main();

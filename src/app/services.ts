@@ -41,6 +41,8 @@ export const launchControllerEntry = entry("LaunchController", (c) => {
       chooseConfigUrl: config.chooseConfigUrl,
       downloadConfig: config.downloadConfig,
       applyConfig: config.applyConfig,
+      // only a viewer with an account goes on to the feed; the others pass the launch texts
+      resumeConfig: () => c.get(sessionEntry).signedIn && config.resumeConfig(),
       sendSecurityReport: () => device.sendSecurityReport(),
       refreshPlatformConfigs: () => c.get(platformConfigsEntry).fetch(),
       sendLaunchStat: () => device.sendLaunchStat(),

@@ -11,7 +11,12 @@ import { ServerClock } from "../net/serverClock.ts";
 import { memoryHistory } from "../platform/history.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
-import { historyEntry, initialLocationEntry, navigatorEntry } from "../routing/index.ts";
+import {
+  firstTabSettledEntry,
+  historyEntry,
+  initialLocationEntry,
+  navigatorEntry,
+} from "../routing/index.ts";
 import { Keys, keyValueStoreEntry, preferencesEntry } from "../store/index.ts";
 import { loadPreferences } from "../store/loadPreferences.ts";
 import { type MeServices, meServicesEntry } from "./entries.ts";
@@ -45,6 +50,8 @@ async function mountHome(account: Account, serverClock = new ServerClock()) {
     supply(initialLocationEntry, "/"),
     supply(historyEntry, memoryHistory()),
     supply(serverClockEntry, serverClock),
+    // the feed has shown its picture, so the Me tab is built behind it at once
+    supply(firstTabSettledEntry, new Observable(true)),
   ]);
   const store = container.get(keyValueStoreEntry);
   if (account.userId) await store.set(Keys.userId, account.userId);

@@ -4,7 +4,7 @@ import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import { Keys } from "../store/keyTable.ts";
 import { KeyValueStore } from "../store/keyValueStore.ts";
-import { applyRemoteConfig } from "./applyRemoteConfig.ts";
+import { applyRemoteConfig, resumeRememberedConfig } from "./applyRemoteConfig.ts";
 import type { RemoteConfig } from "./remoteConfig.ts";
 import { remoteConfigWith } from "./testing/remoteConfigFixture.ts";
 
@@ -76,5 +76,63 @@ describe("applyRemoteConfig", () => {
   ])("without a configuration and %s, only the base may change", async (_case, before, baseApi) => {
     const after = await applied(null, { ...before, pool: ["https://old.example"] });
     expect(after).toEqual({ baseApi, pool: ["https://old.example"], current: null });
+  });
+
+  describe("the configuration a returning start begins from", () => {
+    const FULL = remoteConfigWith({
+      api: ["https://a.example", "https://b.example"],
+      forceUpdate: true,
+      latestVersionCode: 715,
+      latestVersionName: "0.7.15",
+      apkUrl: "https://a.example/app.apk",
+      apkMd5: "0123456789abcdef0123456789abcdef",
+      updateNotice: "修复问题",
+      productName: "Brand",
+      brandColor: "#00FF00",
+      splashLogoUrl: "https://a.example/logo.png",
+      backupDownloadUrls: ["https://b.example/dl"],
+      welcomeVipHours: 1.5,
+    });
+
+    async function resumedAfter(setUp: (store: KeyValueStore) => Promise<void>) {
+      const store = await KeyValueStore.open(new MemoryPreferences(), memoryKeyStore());
+      await setUp(store);
+      const currentRemoteConfig = new Observable<RemoteConfig | null>(null);
+      return {
+        resumed: resumeRememberedConfig({ store, currentRemoteConfig }),
+        current: currentRemoteConfig.get(),
+      };
+    }
+
+    const applyTo = (store: KeyValueStore, config: RemoteConfig | null) =>
+      applyRemoteConfig(config, {
+        store,
+        currentRemoteConfig: new Observable<RemoteConfig | null>(null),
+        firstDefaultApiBase: FIRST_DEFAULT,
+      });
+
+    it("is the one the last launch applied, field for field", async () => {
+      expect(await resumedAfter((store) => applyTo(store, FULL))).toEqual({ resumed: true, current: FULL });
+    });
+
+    it.each<[string, (store: KeyValueStore) => Promise<void>]>([
+      ["no launch applied one", (store) => applyTo(store, null)],
+      [
+        "the API base is gone",
+        async (store) => {
+          await applyTo(store, FULL);
+          await store.removeKey(Keys.baseApi.key);
+        },
+      ],
+      [
+        "the remembered text no longer reads",
+        async (store) => {
+          await applyTo(store, FULL);
+          await store.set(Keys.lastRemoteConfig, '{"force_update":"yes"}');
+        },
+      ],
+    ])("is none when %s", async (_case, setUp) => {
+      expect(await resumedAfter(setUp)).toEqual({ resumed: false, current: null });
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { Observable } from "../core/observable.ts";
 import type { KeyValueStore } from "../store/index.ts";
 import { Keys } from "../store/index.ts";
+import { configDocumentText, readRememberedConfig } from "./rememberedConfig.ts";
 import type { RemoteConfig } from "./remoteConfig.ts";
 
 export interface ApplyRemoteConfigDeps {
@@ -34,4 +35,19 @@ export async function applyRemoteConfig(
   const first = config.api[0] ?? "";
   // An empty first entry names no host, so the base in use stays.
   if (first !== "") await store.set(Keys.baseApi, upgradeScheme(first));
+  await store.set(Keys.lastRemoteConfig, configDocumentText(config));
+}
+
+/**
+ * A returning start begins from the configuration the last launch applied, where the API base it
+ * left is still stored: it becomes this run's until the fresh one arrives. False when there is none.
+ */
+export function resumeRememberedConfig({
+  store,
+  currentRemoteConfig,
+}: Omit<ApplyRemoteConfigDeps, "firstDefaultApiBase">): boolean {
+  const remembered = readRememberedConfig(store.get(Keys.lastRemoteConfig));
+  if (!remembered || !store.get(Keys.baseApi)) return false;
+  currentRemoteConfig.set(remembered);
+  return true;
 }

@@ -6,7 +6,7 @@ import { httpClientFactoryEntry } from "../platform/http/httpClientFactory.ts";
 import { keyValueStoreEntry } from "../store/index.ts";
 import { createApiClient } from "./apiClient.ts";
 import type { ApiBase } from "./apiRequester.ts";
-import { applyRemoteConfig } from "./applyRemoteConfig.ts";
+import { applyRemoteConfig, resumeRememberedConfig } from "./applyRemoteConfig.ts";
 import { fetchCachedList } from "./cachedList.ts";
 import { configCandidates } from "./configCandidates.ts";
 import { createConfigClient, createProbeClient } from "./configClients.ts";
@@ -89,6 +89,8 @@ export const remoteConfigStepsEntry = entry("RemoteConfigSteps", (c) => {
         currentRemoteConfig: c.get(currentRemoteConfigEntry),
         firstDefaultApiBase: buildConfig.apiBase1,
       }),
+    resumeConfig: () =>
+      resumeRememberedConfig({ store, currentRemoteConfig: c.get(currentRemoteConfigEntry) }),
   };
 });
 

@@ -1,2 +1,2 @@
-export { videoPlayerFactoryEntry } from "./entries.ts";
-export { FeedTab, loadFeedTab, PlayPage } from "./pages.ts";
+export { feedHeadStartEntry, videoPlayerFactoryEntry } from "./entries.ts";
+export { FeedTab, loadFeedTab, loadVideoEngine, PlayPage } from "./pages.ts";

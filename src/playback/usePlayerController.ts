@@ -9,7 +9,7 @@ import { keyValueStoreEntry } from "../store/index.ts";
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
-import { videoPlayerFactoryEntry } from "./entries.ts";
+import { feedHeadStartEntry, videoPlayerFactoryEntry } from "./entries.ts";
 import { PlayerController, type PlayerMode } from "./playerController.ts";
 
 /** One controller per mounted player screen: attached on mount, disposed on unmount. */
@@ -17,6 +17,7 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
   const catalogue = useService(catalogueApiEntry);
   const store = useService(keyValueStoreEntry);
   const playerFactory = useService(videoPlayerFactoryEntry);
+  const headStart = useService(feedHeadStartEntry);
   const ping = useService(pingEntry);
   const apiBase = useService(apiBaseEntry);
   const serverClock = useService(serverClockEntry);
@@ -31,10 +32,11 @@ export function usePlayerController(mode: PlayerMode): PlayerController {
       new PlayerController({
         mode,
         catalogue: {
-          feed: (cursor) => catalogue.feed(cursor),
+          feed: (cursor) => headStart.feed(cursor),
           detail: (id) => catalogue.detail(id),
           setFavourite: (id, on) => catalogue.setFavourite(id, on),
-          play: (id, sort) => catalogue.play(id, sort),
+          // the feed's first stream may have been asked for ahead
+          play: (id, sort) => (mode.kind === "feed" ? headStart.play(id, sort) : catalogue.play(id, sort)),
           reportProgress: (id, sort, position) => catalogue.reportProgress(id, sort, position),
         },
         store,

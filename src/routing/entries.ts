@@ -33,3 +33,9 @@ export const navigatorEntry = entry(
 
 /** The home tab shown; the player pauses when the feed tab is left. */
 export const currentHomeTabEntry = entry("currentHomeTab", () => new Observable<number>(0));
+
+/**
+ * The home shell's first tab has its content up (the feed its first picture, or what it shows
+ * instead); what the shell holds back for it may load now.
+ */
+export const firstTabSettledEntry = entry("firstTabSettled", () => new Observable<boolean>(false));

@@ -1,6 +1,7 @@
 export {
   backAtRootEntry,
   currentHomeTabEntry,
+  firstTabSettledEntry,
   historyEntry,
   initialLocationEntry,
   matchOptionsEntry,

@@ -44,6 +44,8 @@ export const Keys = {
   gatePass: def("gate_pass", "text", ""),
   hasOnboarded: def("has_onboarded", "bool", false),
   platformConfigsCache: optional("platform_configs_cache", "text"),
+  /** The configuration document the last launch applied, so a returning start can begin from it. */
+  lastRemoteConfig: optional("last_remote_config", "text"),
   lastSeenAnnouncementId: def("last_seen_announcement_id", "int", 0),
   /** Moved on by clearing the picture cache; picture addresses carry it. */
   pictureCacheGeneration: def("picture_cache_generation", "int", 0),

@@ -7,6 +7,8 @@
 export type VideoPlayerEvent =
   /** The stream's size is known (once per player). */
   | { readonly type: "initialized"; readonly width: number; readonly height: number }
+  /** The first picture is on screen (once per player). */
+  | { readonly type: "firstFrame" }
   | { readonly type: "play" }
   | { readonly type: "finished" }
   /** A failure that ends playback (once per player). */

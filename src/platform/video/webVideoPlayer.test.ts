@@ -37,6 +37,18 @@ describe("web player", () => {
     expect(video.hasAttribute("src")).toBe(false);
   });
 
+  test("tells once when its first picture is on screen", async () => {
+    const { factory } = setup();
+    const player = await factory.create(options("a.m3u8"));
+    const frames: VideoPlayerEvent[] = [];
+    player.addListener((event) => {
+      if (event.type === "firstFrame") frames.push(event);
+    });
+    player.element.dispatchEvent(new Event("loadeddata"));
+    player.element.dispatchEvent(new Event("loadeddata"));
+    expect([frames.length, player.element.dataset.frame]).toEqual([1, "shown"]);
+  });
+
   test("holds the start until 2 s are buffered, and a rebuffer until 5 s", async () => {
     const { factory } = setup();
     const player = await factory.create(options("a.m3u8"));

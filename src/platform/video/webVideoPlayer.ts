@@ -237,7 +237,7 @@ export class ElementVideoPlayer implements WebVideoPlayer {
     for (const type of ["progress", "loadeddata", "canplay", "canplaythrough", "durationchange"]) {
       this.on(type, () => this.sync());
     }
-    this.cleanups.push(markFirstFrame(video));
+    this.cleanups.push(markFirstFrame(video, () => this.emit({ type: "firstFrame" })));
   }
 
   /** Brings the element in line with intent, suspensions and the buffer gate. */

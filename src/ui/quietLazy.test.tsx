@@ -1,0 +1,31 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { quietLazy } from "./quietLazy.tsx";
+
+const Part = ({ word }: { word: string }) => <p>{word}</p>;
+
+describe("quietLazy", () => {
+  it("shows nothing until its code arrives, then the part with its props", async () => {
+    let arrive: (part: typeof Part) => void = () => undefined;
+    const Lazy = quietLazy(() => new Promise<typeof Part>((resolve) => (arrive = resolve)));
+    const view = render(<Lazy word="横幅" />);
+    expect(view.container.innerHTML).toBe("");
+    await act(async () => arrive(Part));
+    expect(screen.getByText("横幅")).toBeTruthy();
+  });
+
+  it("shows nothing when its code fails, and loads again on the next mount", async () => {
+    const load = vi.fn<() => Promise<typeof Part>>().mockRejectedValueOnce(new Error("offline"));
+    load.mockResolvedValue(Part);
+    const Lazy = quietLazy(load);
+    const first = render(<Lazy word="横幅" />);
+    await act(async () => undefined);
+    expect(first.container.innerHTML).toBe("");
+    first.unmount();
+
+    render(<Lazy word="横幅" />);
+    await act(async () => undefined);
+    expect(screen.getByText("横幅")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
