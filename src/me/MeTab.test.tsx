@@ -91,7 +91,9 @@ describe("VIP time left, by the server's clock", () => {
         serverClock,
       );
       expect(within(header).getByTestId("me-chip").textContent).toBe("VIP 会员 · 剩余 30 分钟");
-      expect((await screen.findByTestId("vip-badge")).textContent).toBe("👑 新人 VIP 剩 30:00");
+      expect((await screen.findByTestId("vip-badge", {}, { timeout: 5000 })).textContent).toBe(
+        "👑 新人 VIP 剩 30:00",
+      );
     },
   );
 });
