@@ -10,7 +10,8 @@ import { genreListRoute, sectionListRoute, sortedListRoute } from "./theaterRout
 
 type Open = (location: string) => void;
 
-export function SearchBox({ open }: { open: Open }) {
+export const CHIP_CLASS = "theater-chip pill-button";
+function SearchBox({ open }: { open: Open }) {
   return (
     <button type="button" className="theater-search" onClick={() => open("/theater/search")}>
       <Icon name="search" size={18} />
@@ -32,7 +33,7 @@ export function QuickFilters({ genres, open }: { genres: readonly Genre[]; open:
       {chips.map((chip, index) => (
         // genre names may repeat; the place is the identity
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed order
-        <button key={index} type="button" className="theater-chip" onClick={() => open(chip.location)}>
+        <button key={index} type="button" className={CHIP_CLASS} onClick={() => open(chip.location)}>
           {chip.label}
         </button>
       ))}
