@@ -10,8 +10,9 @@ import { genreListRoute, sectionListRoute, sortedListRoute } from "./theaterRout
 
 type Open = (location: string) => void;
 
-export const CHIP_CLASS = "theater-chip pill-button";
-function SearchBox({ open }: { open: Open }) {
+const CHIP_CLASS = "theater-chip pill-button";
+
+export function SearchBox({ open }: { open: Open }) {
   return (
     <button type="button" className="theater-search" onClick={() => open("/theater/search")}>
       <Icon name="search" size={18} />
