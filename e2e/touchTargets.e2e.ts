@@ -15,6 +15,11 @@ test.beforeEach(async ({ admin }) => {
   await admin.ads("splash", { list: [] });
 });
 
+/** Taps a row of the Me tab's menu. */
+async function fromMe(page: Page, home: HomePage, row: string): Promise<void> {
+  await (await MePage.open(page, home)).row(row).click();
+}
+
 type Targets = (page: Page, home: HomePage) => Promise<[string, Locator][]>;
 
 const screens: [string, Targets][] = [
@@ -68,8 +73,7 @@ const screens: [string, Targets][] = [
   [
     "the upgrade page",
     async (page, home) => {
-      const me = await MePage.open(page, home);
-      await me.row("升级 VIP").click();
+      await fromMe(page, home, "升级 VIP");
       const upgrade = new UpgradePage(page);
       await upgrade.expectReady();
       return [["网页会员登录", upgrade.screen.getByRole("button", { name: "网页会员登录" })]];
@@ -78,8 +82,7 @@ const screens: [string, Targets][] = [
   [
     "the chat",
     async (page, home) => {
-      const me = await MePage.open(page, home);
-      await me.row("联系客服").click();
+      await fromMe(page, home, "联系客服");
       const chat = new ChatPage(page);
       await chat.expectOpened();
       return [
@@ -119,7 +122,7 @@ test("in 我买的 a long order number is cut, 复制 stays on one line and the 
   const claim = await new App(page).startOnboarded();
   await claim.claimAsAdult();
   const home = await claim.enterHome();
-  await (await MePage.open(page, home)).row("升级 VIP").click();
+  await fromMe(page, home, "升级 VIP");
   const upgrade = new UpgradePage(page);
   await upgrade.expectReady();
   const { order } = await upgrade.buy("周卡", "支付宝");
