@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { App } from "./pages/App.ts";
 import { ChatPage } from "./pages/ChatPage.ts";
-import type { DetailPage } from "./pages/DetailPage.ts";
 import type { HomePage } from "./pages/HomePage.ts";
 import { MePage } from "./pages/MePage.ts";
 import { PurchasesPage } from "./pages/PurchasesPage.ts";
