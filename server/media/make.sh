@@ -26,8 +26,8 @@ drawbox=x=240:y=380:w=55:h=260:color=0x0b0b12:t=fill,drawbox=x=290:y=440:w=70:h=
 drawbox=x=15:y=460:w=8:h=10:color=0xffd27a@0.8:t=fill,drawbox=x=135:y=430:w=8:h=10:color=0xffd27a@0.8:t=fill,\
 drawbox=x=190:y=480:w=8:h=10:color=0xffd27a@0.6:t=fill,drawbox=x=255:y=410:w=8:h=10:color=0xffd27a@0.8:t=fill,\
 drawbox=x=310:y=470:w=8:h=10:color=0xffd27a@0.6:t=fill[city];\
-[city][2:v]overlay=x='mod(t*60,420)-40':y=600[street];\
-[street]drawbox=x=0:y=0:w=iw:h=ih:color=black@0.55:t=fill:enable='lt(t,3)',\
+[city][2:v]overlay=x='mod(t*60,420)-40':y=170[night];\
+[night]drawbox=x=0:y=0:w=iw:h=ih:color=black@0.55:t=fill:enable='lt(t,3)',\
 drawtext=fontfile=$CJK:text='$title':fontsize=52:fontcolor=white:x=(w-tw)/2:y=240:alpha='$card',\
 drawtext=fontfile=$CJK:text='短剧片段 · $numeral':fontsize=20:fontcolor=0xffd9b0:x=(w-tw)/2:y=320:alpha='$card'[v]" \
     -map "[v]" -map 3:a \
