@@ -4,7 +4,6 @@ import { HomePage } from "../pages/HomePage.ts";
 import { MePage } from "../pages/MePage.ts";
 import { AnnouncementDialog } from "../pages/NoticeDialogs.ts";
 import { PurchasesPage } from "../pages/PurchasesPage.ts";
-import { SearchPage } from "../pages/SearchPage.ts";
 import { TheaterPage } from "../pages/TheaterPage.ts";
 import { UpgradePage } from "../pages/UpgradePage.ts";
 import { expectLocation } from "../pages/visiblePage.ts";
