@@ -53,7 +53,7 @@ const screens: [string, Targets][] = [
       const again = await (await TheaterPage.show(page, home)).openSearch();
       return [
         ["back", again.screen.getByRole("button", { name: "返回" })],
-        ["搜索", again.screen.getByRole("button", { name: "搜索" })],
+        ["搜索", again.screen.getByRole("button", { name: "搜索", exact: true })],
         ["search field", again.screen.locator(".search-field")],
         ["recent word", again.screen.getByTestId("search-recent").getByRole("button", { name: "总裁" })],
       ];
@@ -104,9 +104,10 @@ for (const [screen, targets] of screens) {
 }
 
 test("the backup addresses' 复制 takes a thumb and stays on one line", async ({ page, admin }) => {
-  await admin.host("api3", {
-    config: { backup_dl_urls: ["https://dl.example.com/a-rather-long-path/lumora.apk"] },
-  });
+  // config.json comes from whichever default host answers first
+  const config = { backup_dl_urls: ["https://dl.example.com/a-rather-long-path/lumora.apk"] };
+  await admin.host("api1", { config });
+  await admin.host("api2", { config });
   const home = await new App(page).startSignedIn();
   const me = await MePage.open(page, home);
   await me.row("备用下载地址").click();
