@@ -139,23 +139,17 @@ test("me, settings, purchases, check-in, chat, rules, account pages", async ({ p
   await shoot(page, "38-chat");
   await page.goBack();
 
-  await me.row("规则中心").click();
-  await expectLocation(page, "/rules");
-  await shoot(page, "39-rules");
-  await page.goBack();
-  await me.row("追剧记录").click();
-  await expectLocation(page, "/me/history");
-  await shoot(page, "40-history");
-  await page.goBack();
-  await me.row("找回账号").click();
-  await expectLocation(page, "/auth/recover");
-  await shoot(page, "41-recover");
-  await page.goBack();
-  await me.row("切换登录 / 网页会员登录").click();
-  await expectLocation(page, "/auth/login-with-id");
-  await shoot(page, "42-login-with-id");
-  await page.goBack();
-  await me.row("设置登录 ID 和密码").click();
-  await expectLocation(page, "/auth/set-credentials");
-  await shoot(page, "43-set-credentials");
+  const rows: [string, string, string][] = [
+    ["规则中心", "/rules", "39-rules"],
+    ["追剧记录", "/me/history", "40-history"],
+    ["找回账号", "/auth/recover", "41-recover"],
+    ["切换登录 / 网页会员登录", "/auth/login-with-id", "42-login-with-id"],
+    ["设置登录 ID 和密码", "/auth/set-credentials", "43-set-credentials"],
+  ];
+  for (const [row, location, name] of rows) {
+    await me.row(row).click();
+    await expectLocation(page, location);
+    await shoot(page, name);
+    await page.goBack();
+  }
 });
