@@ -3,15 +3,20 @@ import { expect, type Locator } from "@playwright/test";
 /** The smallest box a thumb hits reliably, in CSS pixels. */
 export const THUMB = 44;
 
-/** The target's box, which must be at least a thumb wide and high. */
+/**
+ * The target's box, which must be at least a thumb wide and high; polled, since a dialog scales in
+ * and its buttons read small until it has opened.
+ */
 export async function expectThumbSized(target: Locator): Promise<{ width: number; height: number }> {
   await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the target has no box");
-  const size = { width: Math.round(box.width), height: Math.round(box.height) };
-  expect(size.width, "width").toBeGreaterThanOrEqual(THUMB);
-  expect(size.height, "height").toBeGreaterThanOrEqual(THUMB);
-  return size;
+  const size = async () => {
+    const box = await target.boundingBox();
+    return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+  };
+  await expect
+    .poll(async () => Math.min((await size()).width, (await size()).height))
+    .toBeGreaterThanOrEqual(THUMB);
+  return size();
 }
 
 /** The element's text is laid out on one line. */
