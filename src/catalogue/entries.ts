@@ -1,7 +1,9 @@
 import { sessionEntry } from "../account/index.ts";
 import { entry } from "../core/container.ts";
 import { apiBaseEntry, apiClientEntry } from "../net/index.ts";
+import { keyValueStoreEntry } from "../store/index.ts";
 import { CatalogueApi } from "./catalogueApi.ts";
+import { RecentSearches } from "./search/recentSearches.ts";
 import { OnePlayerGuard } from "./theater/onePlayerGuard.ts";
 
 export const catalogueApiEntry = entry("CatalogueApi", (c) => {
@@ -11,3 +13,8 @@ export const catalogueApiEntry = entry("CatalogueApi", (c) => {
 
 /** Shared by every continue-watching row, so two quick taps anywhere open one player. */
 export const onePlayerGuardEntry = entry("OnePlayerGuard", () => new OnePlayerGuard());
+
+export const recentSearchesEntry = entry(
+  "RecentSearches",
+  (c) => new RecentSearches(c.get(keyValueStoreEntry)),
+);

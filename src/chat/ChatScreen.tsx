@@ -1,6 +1,7 @@
 import { Button, DotLoading, Input, NavBar } from "antd-mobile";
 import { useEffect, useRef } from "react";
 import { Icon } from "../ui/Icon.tsx";
+import { Spinner } from "../ui/Spinner.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import type { ChatController } from "./chatController.ts";
 import { type ChatMessage, pictureSource } from "./chatMerge.ts";
@@ -21,12 +22,13 @@ function deliveryOf(message: ChatMessage): "failed" | "sending" | "delivered" {
 function Bubble({ message, onResend }: { message: ChatMessage; onResend(message: ChatMessage): void }) {
   const picture = pictureSource(message);
   const mine = message.sender === "user";
+  const delivery = deliveryOf(message);
   return (
     <div
       className={mine ? "chat-row chat-row-user" : "chat-row chat-row-cs"}
       data-sender={message.sender}
       data-id={message.id}
-      data-state={deliveryOf(message)}
+      data-state={delivery}
     >
       {mine ? null : <Icon name="support_agent" size={32} className="chat-avatar" />}
       {message.failed ? (
@@ -40,6 +42,11 @@ function Bubble({ message, onResend }: { message: ChatMessage; onResend(message:
           <Icon name="error" size={20} />
           <span>未发出，点此重发</span>
         </button>
+      ) : null}
+      {delivery === "sending" ? (
+        <span className="chat-sending">
+          <Spinner size={14} />
+        </span>
       ) : null}
       <div className="chat-bubble">
         {picture ? <img className="chat-picture" src={picture} alt="" width={160} /> : null}
@@ -131,7 +138,7 @@ export function ChatScreen({ controller, onBack, onTelegram }: Props) {
               onEnterPress={() => void controller.sendText()}
               enterKeyHint="send"
             />
-            <Button color="primary" size="small" type="submit">
+            <Button color="primary" size="small" type="submit" className="chat-send">
               发送
             </Button>
           </form>

@@ -8,6 +8,7 @@ import {
   type CheckinView,
   CheckinController as Controller,
 } from "./checkinController.ts";
+import { dayCellState } from "./checkinProgress.ts";
 import { checkinRules } from "./checkinRules.ts";
 import "./checkin.css";
 
@@ -16,17 +17,29 @@ export type CheckinScreenDeps = CheckinDeps;
 /** A longer cycle goes on in further lines of this many cells, each still wide enough to read. */
 const DAYS_PER_LINE = 7;
 
-function DayCells({ progress, cells }: { progress: number; cells: number }) {
+function DayCells({
+  progress,
+  cells,
+  signedToday,
+}: {
+  progress: number;
+  cells: number;
+  signedToday: boolean;
+}) {
   return (
     <ol className="checkin-days" data-testid="checkin-days" data-wrap={cells > DAYS_PER_LINE}>
       {Array.from({ length: cells }, (_, index) => {
-        const done = index < progress;
+        const state = dayCellState(index, progress, signedToday);
         const last = index === cells - 1;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its day number
-          <li key={index} className="checkin-day" data-done={done}>
-            <span className={done ? "checkin-day-cell checkin-day-done" : "checkin-day-cell"}>
-              {last ? <Icon name="redeem" size={18} /> : done ? <Icon name="check" size={18} /> : null}
+          <li key={index} className="checkin-day" data-done={state === "done"} data-day={state}>
+            <span className={last ? "checkin-day-cell checkin-day-reward" : "checkin-day-cell"}>
+              {last ? (
+                <Icon name="redeem" size={18} />
+              ) : state === "done" ? (
+                <Icon name="check" size={18} />
+              ) : null}
             </span>
             <span className="checkin-day-number">{index + 1}</span>
           </li>
@@ -76,7 +89,9 @@ function CheckinContent({ view }: { view: CheckinView }) {
           className="checkin-progress"
           data-testid="checkin-progress"
         >{`本轮进度 ${progress} / ${target}`}</div>
-        {view.cells > 0 && <DayCells progress={progress} cells={view.cells} />}
+        {view.cells > 0 && (
+          <DayCells progress={progress} cells={view.cells} signedToday={checkin.signedToday} />
+        )}
       </div>
       <RewardCard
         testId="checkin-vip-card"

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cycleProgress, rewardStatusLine } from "./checkinProgress.ts";
+import { cycleProgress, dayCellState, rewardStatusLine } from "./checkinProgress.ts";
 
 describe("cycle progress", () => {
   test.each([
@@ -34,5 +34,21 @@ describe("reward status line", () => {
     [6, 0, true, "还差 1 天"],
   ])("count %i of target %i, signed today %s: %s", (count, target, signed, line) => {
     expect(rewardStatusLine(count, target, signed)).toBe(line);
+  });
+});
+
+describe("day cell state", () => {
+  test.each<[number, boolean, string]>([
+    // three done, today's not made: the fourth cell is today's
+    [3, false, "done done done today upcoming upcoming upcoming"],
+    // today's made: it is the last done cell, no cell waits for today
+    [3, true, "done done done upcoming upcoming upcoming upcoming"],
+    [0, false, "today upcoming upcoming upcoming upcoming upcoming upcoming"],
+    // a full cycle not checked in today: today's check-in starts the next one
+    [7, false, "done done done done done done done"],
+    [7, true, "done done done done done done done"],
+  ])("progress %i, signed today %s", (progress, signedToday, cells) => {
+    const states = Array.from({ length: 7 }, (_, index) => dayCellState(index, progress, signedToday));
+    expect(states.join(" ")).toBe(cells);
   });
 });

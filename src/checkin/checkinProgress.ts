@@ -34,3 +34,14 @@ export function rewardStatusLine(count: number, target: number, signedToday: boo
   const missing = checkinsToReward(count, target);
   return !signedToday && missing === 1 ? "今天签到即可领取" : `还差 ${missing} 天`;
 }
+
+export type DayCellState = "done" | "today" | "upcoming";
+
+/**
+ * A day cell of the cycle: checked in, the one today's check-in fills, or still ahead. A full cycle
+ * not yet checked in today has no "today" cell: that check-in begins the next cycle.
+ */
+export function dayCellState(index: number, progress: number, signedToday: boolean): DayCellState {
+  if (index < progress) return "done";
+  return index === progress && !signedToday ? "today" : "upcoming";
+}

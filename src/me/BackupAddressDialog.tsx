@@ -27,7 +27,8 @@ export function showBackupAddressDialog(
             <Button
               size="mini"
               color="primary"
-              fill="outline"
+              fill="none"
+              className="me-backup-copy"
               onClick={() => void copyWithNotice(copy, snack, address, copiedNotice(index))}
             >
               复制

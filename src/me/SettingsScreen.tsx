@@ -48,7 +48,7 @@ export function SettingsScreen({ deps }: { deps: SettingsDeps }) {
   return (
     <div className="screen" data-testid="settings-screen">
       <NavBar onBack={() => (canPop() ? pop() : go("/"))}>设置</NavBar>
-      <div className="screen-scroll">
+      <div className="screen-scroll settings-body">
         {rowGroups().map((group) => (
           <List key={group[0]?.name} className="settings-group">
             {group.map((row) => (
@@ -56,9 +56,7 @@ export function SettingsScreen({ deps }: { deps: SettingsDeps }) {
                 key={row.name}
                 data-name={row.name}
                 prefix={
-                  row.icon ? (
-                    <Icon name={row.icon} size={22} className={row.danger ? "settings-danger" : undefined} />
-                  ) : undefined
+                  <Icon name={row.icon} size={22} className={row.danger ? "settings-danger" : undefined} />
                 }
                 extra={row.value?.(deps)}
                 arrowIcon={false}

@@ -25,7 +25,7 @@ export interface SettingsActions {
 export interface SettingsRow {
   readonly name: string;
   readonly label: string;
-  readonly icon?: IconName;
+  readonly icon: IconName;
   /** Text on the right of the row. */
   value?(deps: SettingsDeps): string;
   readonly danger?: boolean;
@@ -38,6 +38,7 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   {
     name: "version",
     label: "版本",
+    icon: "system_update",
     value: ({ packageInfo }) => `${packageInfo.versionName} (${packageInfo.buildNumber})`,
   },
   {
@@ -52,6 +53,7 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   {
     name: "about",
     label: "关于",
+    icon: "info",
     divided: true,
     value: (deps) => `${deps.productName() ?? DEFAULT_PRODUCT_NAME} v${deps.packageInfo.versionName}`,
   },

@@ -79,7 +79,7 @@ export const EpisodePage = memo(function EpisodePage({ page, index, view, action
       )}
       {isCurrent && userPaused && !loading && (
         <div className="play-page-center play-page-paused" aria-hidden="true">
-          <Icon name="play_arrow" size={72} />
+          <Icon name="play_arrow" filled size={44} className="play-page-paused-glyph" />
         </div>
       )}
       <div className="play-page-side">

@@ -51,6 +51,8 @@ export const Keys = {
   pictureCacheGeneration: def("picture_cache_generation", "int", 0),
   vipEndNoticeFor: def("vip_end_notice_for", "int", 0),
   openRechargeOrder: optional("open_recharge_order", "text"),
+  /** Words searched on this device, newest first. */
+  recentSearches: def("recent_searches", "textList", []),
 } as const;
 
 /** Keys built from a prefix: "platform_" + name + "_cache" and "yg_pos_" + stream key. */

@@ -2,6 +2,7 @@ import { Button, NavBar, SpinLoading } from "antd-mobile";
 import { BuildErrorBoundary } from "../../ui/BuildErrorBoundary.tsx";
 import { CoverImage } from "../../ui/CoverImage.tsx";
 import { Icon } from "../../ui/Icon.tsx";
+import { PageBackground } from "../../ui/PageBackground.tsx";
 import { useSnapshot } from "../../ui/useController.ts";
 import type { DramaDetail } from "../records/dramaDetail.ts";
 import type { Episode } from "../records/episode.ts";
@@ -148,7 +149,10 @@ export function DramaDetailScreen({ controller, onBack }: Props) {
           </Button>
         </div>
       ) : (
-        <div className="screen-scroll">
+        <div className="screen-scroll detail-body">
+          <div className="detail-backdrop">
+            <PageBackground cover={snapshot.detail.drama.cover} />
+          </div>
           <BuildErrorBoundary resetOn={snapshot.detail}>
             <Header ready={snapshot} />
           </BuildErrorBoundary>

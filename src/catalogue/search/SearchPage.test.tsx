@@ -5,11 +5,13 @@ import { memoryHistory } from "../../platform/history.ts";
 import { Navigator } from "../../routing/navigator.ts";
 import { PageContext } from "../../routing/pageContext.ts";
 import { resolveLocation } from "../../routing/routeTable.ts";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
 import { ContainerContext } from "../../ui/useService.ts";
 import type { CatalogueApi } from "../catalogueApi.ts";
-import { catalogueApiEntry } from "../entries.ts";
+import { catalogueApiEntry, recentSearchesEntry } from "../entries.ts";
 import { type Drama, readDrama } from "../records/drama.ts";
 import type { PageResult } from "../records/lists.ts";
+import { RecentSearches } from "./recentSearches.ts";
 import { SearchPage } from "./SearchPage.tsx";
 
 const dramas = (from: number, count: number) =>
@@ -17,13 +19,17 @@ const dramas = (from: number, count: number) =>
     readDrama({ id: from + i, title: `战${from + i}`, episodeCount: 3 }),
   );
 
-function shown(kw: string, replies: (PageResult<Drama> | Error)[]) {
+async function shown(kw: string, replies: (PageResult<Drama> | Error)[]) {
+  const store = await memoryStore();
   const list = vi.fn(async (_page: number, _tag: string, _genre: string, _kw: string, _sort: string) => {
     const reply = replies.shift();
     if (!reply || reply instanceof Error) throw reply ?? new Error("没有更多了");
     return reply;
   });
-  const container = new Container([supply(catalogueApiEntry, { list } as unknown as CatalogueApi)]);
+  const container = new Container([
+    supply(catalogueApiEntry, { list } as unknown as CatalogueApi),
+    supply(recentSearchesEntry, new RecentSearches(store)),
+  ]);
   const navigator = new Navigator("/", {
     history: memoryHistory(),
     resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail: () => false }),
@@ -41,7 +47,7 @@ function shown(kw: string, replies: (PageResult<Drama> | Error)[]) {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 test("a word handed in by the route is searched at once without its spaces, and the field stays unfocused", async () => {
-  const { list, field } = shown("  战 ", [{ total: 2, page: 1, items: dramas(1, 2) }]);
+  const { list, field } = await shown("  战 ", [{ total: 2, page: 1, items: dramas(1, 2) }]);
   await settle();
   expect(list.mock.calls).toEqual([[1, "", "", "战", "default"]]);
   expect(screen.getByText("「战」 共 2 部")).toBeTruthy();
@@ -49,7 +55,7 @@ test("a word handed in by the route is searched at once without its spaces, and 
 });
 
 test("without a word the field is focused and nothing is asked", async () => {
-  const { list, field } = shown("   ", []);
+  const { list, field } = await shown("   ", []);
   await settle();
   expect(list).not.toHaveBeenCalled();
   expect(screen.getByText("输入剧名搜索")).toBeTruthy();
@@ -57,7 +63,7 @@ test("without a word the field is focused and nothing is asked", async () => {
 });
 
 test("a failed later page keeps the cards and offers its text in the footer, which asks for that page again", async () => {
-  const { list, container } = shown("战", [
+  const { list, container } = await shown("战", [
     { total: 4, page: 1, items: dramas(1, 2) },
     new Error("第二页失败"),
     { total: 4, page: 2, items: dramas(3, 2) },
@@ -74,7 +80,7 @@ test("a failed later page keeps the cards and offers its text in the footer, whi
 
 test("the field holds at most 50 characters, typed, pasted or handed in by the route", async () => {
   const long = "剧".repeat(3000);
-  const { list, field } = shown(long, [
+  const { list, field } = await shown(long, [
     { total: 0, page: 1, items: [] },
     { total: 0, page: 1, items: [] },
   ]);

@@ -7,7 +7,7 @@ import { Icon } from "../../ui/Icon.tsx";
 import { Spinner } from "../../ui/Spinner.tsx";
 import { useController, useSnapshot } from "../../ui/useController.ts";
 import { useService } from "../../ui/useService.ts";
-import { catalogueApiEntry } from "../entries.ts";
+import { catalogueApiEntry, recentSearchesEntry } from "../entries.ts";
 import { gridCards } from "../views/cardFace.ts";
 import { useNearEnd } from "../views/useNearEnd.ts";
 import { useOpenDrama } from "../views/useOpenDrama.ts";
@@ -20,14 +20,56 @@ export function searchHeader(query: string, total: number, held: number): string
   return `「${query}」 共 ${total >= 0 ? total : held} 部`;
 }
 
+/** Before any word: the hint and the words searched before, each a tap away. */
+function Before({
+  recent,
+  pick,
+  clear,
+}: {
+  recent: readonly string[];
+  pick(word: string): void;
+  clear(): void;
+}) {
+  return (
+    <>
+      {recent.length > 0 && (
+        <section className="search-recent" data-testid="search-recent">
+          <div className="search-recent-head">
+            <h2 className="search-recent-title">最近搜索</h2>
+            <button type="button" className="search-recent-clear" aria-label="清空最近搜索" onClick={clear}>
+              <Icon name="delete" size={18} />
+            </button>
+          </div>
+          <div className="search-recent-words">
+            {recent.map((word) => (
+              <button
+                key={word}
+                type="button"
+                className="search-recent-word pill-button"
+                onClick={() => pick(word)}
+              >
+                {word}
+              </button>
+            ))}
+          </div>
+        </section>
+      )}
+      <div className="search-none search-hint">
+        <Icon name="search" size={40} className="search-none-icon" />
+        <p className="screen-message">输入剧名搜索</p>
+      </div>
+    </>
+  );
+}
+
 function Results({ snapshot, retry }: { snapshot: SearchSnapshot; retry(): void }) {
   const openDrama = useOpenDrama();
   const { query, list } = snapshot;
   const cards = useMemo(() => gridCards(list.items, (drama) => drama), [list.items]);
-  if (query === "") return <p className="screen-message search-hint">输入剧名搜索</p>;
   if (list.items.length === 0 && !list.loading)
     return (
       <div className="search-none">
+        <Icon name={list.errorText === null ? "search" : "error"} size={40} className="search-none-icon" />
         <p className="screen-message">{list.errorText ?? `没找到「${query}」相关的短剧`}</p>
         {list.errorText !== null && (
           <Button fill="none" color="primary" onClick={retry}>
@@ -47,8 +89,9 @@ function Results({ snapshot, retry }: { snapshot: SearchSnapshot; retry(): void 
 /** "/theater/search": a word typed or handed in by the route, and the dramas whose titles hold it. */
 export function SearchPage({ match }: PageProps<"/theater/search">) {
   const catalogue = useService(catalogueApiEntry);
+  const recent = useService(recentSearchesEntry);
   const { pop, go, canPop } = useNavigation();
-  const controller = useController(() => new SearchController({ catalogue, kw: match.kw }));
+  const controller = useController(() => new SearchController({ catalogue, kw: match.kw, recent }));
   const snapshot = useSnapshot(controller);
   const [text, setText] = useState(() => cutToSearchLength(match.kw));
   const scroller = useRef<HTMLDivElement>(null);
@@ -87,7 +130,18 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
         </Button>
       </form>
       <div className="screen-scroll" ref={scroller} onScroll={onScroll}>
-        <Results snapshot={snapshot} retry={() => void controller.search(snapshot.query)} />
+        {snapshot.query === "" ? (
+          <Before
+            recent={snapshot.recent}
+            pick={(word) => {
+              setText(word);
+              void controller.search(word);
+            }}
+            clear={controller.clearRecent}
+          />
+        ) : (
+          <Results snapshot={snapshot} retry={() => void controller.search(snapshot.query)} />
+        )}
         {snapshot.list.loading ? (
           <div className="paged-footer">
             <Spinner size={18} />

@@ -1,6 +1,8 @@
 import { expect, test } from "vitest";
+import { memoryStore } from "../../store/testing/memoryStore.ts";
 import type { Drama } from "../records/drama.ts";
 import type { PageResult } from "../records/lists.ts";
+import { RECENT_SEARCHES_KEPT, RecentSearches } from "./recentSearches.ts";
 import { SearchController } from "./searchController.ts";
 
 const drama = (id: number): Drama => ({
@@ -16,7 +18,7 @@ const drama = (id: number): Drama => ({
   freeEpisodes: 1,
 });
 
-function searching(kw: string, found = 2) {
+async function searching(kw: string, found = 2, recent?: RecentSearches) {
   const calls: unknown[][] = [];
   const catalogue = {
     list: async (...args: [number, string, string, string, string]): Promise<PageResult<Drama>> => {
@@ -24,7 +26,11 @@ function searching(kw: string, found = 2) {
       return { total: found, page: args[0], items: Array.from({ length: found }, (_, i) => drama(i + 1)) };
     },
   };
-  const controller = new SearchController({ catalogue, kw });
+  const controller = new SearchController({
+    catalogue,
+    kw,
+    recent: recent ?? new RecentSearches(await memoryStore()),
+  });
   controller.attach();
   return { controller, calls };
 }
@@ -36,14 +42,14 @@ test.each([
   ["   ", []],
   ["  逆袭 ", [[1, "", "", "逆袭", "default"]]],
 ])("opened with kw %j asks %j at once", async (kw, expected) => {
-  const { controller, calls } = searching(kw);
+  const { controller, calls } = await searching(kw);
   await settled();
   expect(calls).toEqual(expected);
   expect(controller.getSnapshot().status).toBe(expected.length === 0 ? "before" : "end");
 });
 
 test("a search trims the word and starts a new list; three spaces do nothing", async () => {
-  const { controller, calls } = searching("");
+  const { controller, calls } = await searching("");
   await controller.search("   ");
   expect(calls).toEqual([]);
   await controller.search(" 总裁 ");
@@ -55,15 +61,37 @@ test("a search trims the word and starts a new list; three spaces do nothing", a
 });
 
 test("a word that matches nothing ends with no items", async () => {
-  const { controller } = searching("abc", 0);
+  const { controller } = await searching("abc", 0);
   await settled();
   expect(controller.getSnapshot()).toMatchObject({ query: "abc", status: "end" });
   expect(controller.getSnapshot().list).toMatchObject({ items: [], total: 0 });
 });
 
 test("a pasted text of 3,000 characters asks for its first 50 only", async () => {
-  const { controller, calls } = searching("");
+  const { controller, calls } = await searching("");
   await controller.search("剧".repeat(3000));
   expect(calls).toEqual([[1, "", "", "剧".repeat(50), "default"]]);
   expect(controller.getSnapshot().query).toBe("剧".repeat(50));
+});
+
+test("searched words are kept on the device newest first, once each, and a new screen offers them", async () => {
+  const store = await memoryStore();
+  const { controller } = await searching("", 0, new RecentSearches(store));
+  expect(controller.getSnapshot().recent).toEqual([]);
+  for (const word of [" 总裁 ", "逆袭", "   ", "总裁"]) await controller.search(word);
+  expect(controller.getSnapshot().recent).toEqual(["总裁", "逆袭"]);
+
+  const again = (await searching("", 0, new RecentSearches(store))).controller;
+  expect(again.getSnapshot().recent).toEqual(["总裁", "逆袭"]);
+  again.clearRecent();
+  expect(again.getSnapshot().recent).toEqual([]);
+  expect(new RecentSearches(store).list()).toEqual([]);
+});
+
+test("past the limit the oldest word goes", async () => {
+  const recent = new RecentSearches(await memoryStore());
+  const { controller } = await searching("", 0, recent);
+  const words = Array.from({ length: RECENT_SEARCHES_KEPT + 2 }, (_, i) => `剧${i}`);
+  for (const word of words) await controller.search(word);
+  expect(recent.list()).toEqual(words.slice(2).reverse());
 });

@@ -10,6 +10,8 @@ import { genreListRoute, sectionListRoute, sortedListRoute } from "./theaterRout
 
 type Open = (location: string) => void;
 
+const CHIP_CLASS = "theater-chip pill-button";
+
 export function SearchBox({ open }: { open: Open }) {
   return (
     <button type="button" className="theater-search" onClick={() => open("/theater/search")}>
@@ -32,7 +34,7 @@ export function QuickFilters({ genres, open }: { genres: readonly Genre[]; open:
       {chips.map((chip, index) => (
         // genre names may repeat; the place is the identity
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed order
-        <button key={index} type="button" className="theater-chip" onClick={() => open(chip.location)}>
+        <button key={index} type="button" className={CHIP_CLASS} onClick={() => open(chip.location)}>
           {chip.label}
         </button>
       ))}

@@ -13,7 +13,7 @@ interface Props {
 export function OrderNumber({ outTradeNo, copied = false, onCopy, className }: Props) {
   return (
     <span className={className ? `order-number ${className}` : "order-number"}>
-      订单号 {outTradeNo}
+      <span className="order-number-text">订单号 {outTradeNo}</span>
       <Button size="mini" fill="none" onClick={onCopy}>
         {copied ? "已复制" : "复制"}
       </Button>
