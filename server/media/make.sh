@@ -6,10 +6,11 @@ cd "$(dirname "$0")"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 CJK=/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc
 
-# A night city under a drifting sky: a title card for the first 3 s, then the scene alone. The sky's
+# A night city under a drifting sky: a title card for the first 3 s, then the scene alone. Every
+# drama shares these clips, so the card names an act, never a show. The sky's
 # gradients, the moon and a passing light move, so a frozen picture is easy to spot.
 make_clip() {
-  n=$1 tone=$2 sky=$3 glow=$4 dusk=$5 title=$6 numeral=$7
+  n=$1 tone=$2 sky=$3 glow=$4 dusk=$5 title=$6
   rm -rf "clip$n"
   mkdir "clip$n"
   card="if(lt(t,2.2),1,if(lt(t,3),(3-t)/0.8,0))"
@@ -29,7 +30,7 @@ drawbox=x=310:y=470:w=8:h=10:color=0xffd27a@0.6:t=fill[city];\
 [city][2:v]overlay=x='mod(t*60,420)-40':y=170[night];\
 [night]drawbox=x=0:y=0:w=iw:h=ih:color=black@0.55:t=fill:enable='lt(t,3)',\
 drawtext=fontfile=$CJK:text='$title':fontsize=52:fontcolor=white:x=(w-tw)/2:y=240:alpha='$card',\
-drawtext=fontfile=$CJK:text='短剧片段 · $numeral':fontsize=20:fontcolor=0xffd9b0:x=(w-tw)/2:y=320:alpha='$card'[v]" \
+drawtext=fontfile=$CJK:text='短剧片段':fontsize=20:fontcolor=0xffd9b0:x=(w-tw)/2:y=320:alpha='$card'[v]" \
     -map "[v]" -map 3:a \
     -c:v libx264 -profile:v main -level:v 3.0 -pix_fmt yuv420p -preset slow \
     -b:v 200k -maxrate 240k -bufsize 480k \
@@ -39,10 +40,10 @@ drawtext=fontfile=$CJK:text='短剧片段 · $numeral':fontsize=20:fontcolor=0xf
     "clip$n/index.m3u8"
 }
 
-make_clip 1 440 0x1b2a6b 0xd9480f 0x2a0f3d 雨夜重逢 一
-make_clip 2 550 0x0f2f5c 0x1f6feb 0x07101f 豪门晚宴 二
-make_clip 3 660 0x123d2a 0x2da44e 0x0a1a12 古城追凶 三
-make_clip 4 880 0x2b1448 0x8250df 0x120822 星河之约 四
+make_clip 1 440 0x1b2a6b 0xd9480f 0x2a0f3d 第一幕
+make_clip 2 550 0x0f2f5c 0x1f6feb 0x07101f 第二幕
+make_clip 3 660 0x123d2a 0x2da44e 0x0a1a12 第三幕
+make_clip 4 880 0x2b1448 0x8250df 0x120822 第四幕
 
 # The streams a CDN serves in other shapes, each with its own picture and tone (see README.md).
 source_args() {
