@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { preactAliases } from "./preactAliases.ts";
 import type { BuildEnvironment } from "./src/core/buildSettings.ts";
 import { appPolicyDirectives, policyText } from "./src/core/contentSecurityPolicy.ts";
 
@@ -28,6 +29,7 @@ function policyMeta(env: BuildEnvironment): Plugin {
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [react(), policyMeta(loadEnv(mode, process.cwd(), "VITE_"))],
+  resolve: { alias: preactAliases },
   build: {
     target: "es2022",
     outDir: "dist",

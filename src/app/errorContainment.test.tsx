@@ -17,6 +17,7 @@ import { Navigator } from "../routing/navigator.ts";
 import { RouterView } from "../routing/RouterView.tsx";
 import { resolveLocation } from "../routing/routeTable.ts";
 import { RulesScreen } from "../rules/RulesScreen.tsx";
+import { settled } from "../ui/testing/settled.ts";
 import { HomeShell } from "./HomeShell.tsx";
 import { HomeShellController } from "./homeShellController.ts";
 
@@ -56,7 +57,7 @@ async function rulesWithFailingCard() {
     failingOn({ icon: "rule", title: "禁止刷单", content: "", critical: true }, "content"),
   ];
   const container = mountPage("/rules", () => <RulesScreen loadRules={async () => rules} />);
-  await act(async () => undefined);
+  await settled();
   const [sibling, failed] = container.querySelectorAll(".rule-list > *");
   return { container, failed, sibling, siblingText: "观看须知" };
 }
@@ -86,7 +87,7 @@ async function detailWithFailingEpisode() {
   });
   controller.attach();
   const { container } = render(<DramaDetailScreen controller={controller} onBack={() => undefined} />);
-  await act(async () => undefined);
+  await settled();
   const [sibling, failed] = container.querySelectorAll(".detail-episode-grid > *");
   return { container, failed, sibling, siblingText: "1" };
 }

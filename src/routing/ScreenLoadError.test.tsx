@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryHistory } from "../platform/history.ts";
 import { lazyScreen } from "../ui/lazyScreen.tsx";
@@ -41,11 +41,11 @@ describe("a page whose code did not load", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const navigator = await mount("/");
     await act(async () => void navigator.push("/settings"));
+    await waitFor(() => expect(visible().textContent).toBe("设置内容加载失败重试"));
     expect(visible().querySelector(".adm-nav-bar-title")?.textContent).toBe("设置");
-    expect(visible().textContent).toBe("设置内容加载失败重试");
 
     await act(async () => fireEvent.click(screen.getByText("重试")));
-    expect(visible().textContent).toBe("settings loaded");
+    await waitFor(() => expect(visible().textContent).toBe("settings loaded"));
   });
 
   it.each<[string, string, boolean | undefined, string[] | null]>([
@@ -56,7 +56,7 @@ describe("a page whose code did not load", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const navigator = await mount(initial, backHome);
     if (initial === "/") await act(async () => void navigator.push("/settings"));
-    expect(visible().textContent).toContain("内容加载失败");
+    await waitFor(() => expect(visible().textContent).toContain("内容加载失败"));
     const arrow = backArrow();
     if (after === null) {
       expect(arrow).toBeNull();

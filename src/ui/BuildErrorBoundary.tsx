@@ -21,8 +21,8 @@ interface State {
 }
 
 /**
- * Keeps a failing view to its own place; the rest of the screen goes on working. React still
- * reports the caught error the standard way (the root's caught-error handler, the console by default).
+ * Keeps a failing view to its own place; the rest of the screen goes on working. The caught error
+ * is still reported on the console, where a developer and the device log look.
  */
 export class BuildErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false, resetOn: this.props.resetOn };
@@ -33,6 +33,10 @@ export class BuildErrorBoundary extends Component<Props, State> {
 
   static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
     return Object.is(props.resetOn, state.resetOn) ? null : { failed: false, resetOn: props.resetOn };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error("a view failed to build", error);
   }
 
   override render() {

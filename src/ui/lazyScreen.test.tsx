@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BuildErrorBoundary } from "./BuildErrorBoundary.tsx";
@@ -45,10 +45,10 @@ describe("lazyScreen", () => {
     const load = chunk(1);
     const Screen = lazyScreen(load, { title: "设置" });
     await act(async () => void render(<Visits Screen={Screen} />));
-    expect(shown()).toBe("设置内容加载失败重试");
+    await waitFor(() => expect(shown()).toBe("设置内容加载失败重试"));
 
     await tap("重试");
-    expect(shown()).toBe("settings loaded");
+    await waitFor(() => expect(shown()).toBe("settings loaded"));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -57,13 +57,13 @@ describe("lazyScreen", () => {
     const load = chunk(1);
     const Screen = lazyScreen(load, { title: "设置" });
     await act(async () => void render(<Visits Screen={Screen} />));
-    expect(shown()).toBe("设置内容加载失败重试");
+    await waitFor(() => expect(shown()).toBe("设置内容加载失败重试"));
 
     await tap("leave");
     await tap("visit");
-    expect(shown()).toBe("settings loaded");
+    await waitFor(() => expect(shown()).toBe("settings loaded"));
     await tap("visit");
-    expect(shown()).toBe("settings loaded");
+    await waitFor(() => expect(shown()).toBe("settings loaded"));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -71,7 +71,7 @@ describe("lazyScreen", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const Screen = lazyScreen(chunk(1), ({ genre }: { genre: string }) => ({ title: genre }));
     await act(async () => void render(<Screen genre="都市" />));
-    expect(shown()).toBe("都市内容加载失败重试");
+    await waitFor(() => expect(shown()).toBe("都市内容加载失败重试"));
   });
 
   it("leaves a screen's own failure to the build-error line: its code did load", async () => {
@@ -83,6 +83,6 @@ describe("lazyScreen", () => {
       { title: "设置" },
     );
     await act(async () => void render(<Visits Screen={Screen} />));
-    expect(document.body.textContent).toBe("内容加载失败");
+    await waitFor(() => expect(document.body.textContent).toBe("内容加载失败"));
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { quietLazy } from "./quietLazy.tsx";
+import { settled } from "./testing/settled.ts";
 
 const Part = ({ word }: { word: string }) => <p>{word}</p>;
 
@@ -11,7 +12,7 @@ describe("quietLazy", () => {
     const view = render(<Lazy word="横幅" />);
     expect(view.container.innerHTML).toBe("");
     await act(async () => arrive(Part));
-    expect(screen.getByText("横幅")).toBeTruthy();
+    expect(await screen.findByText("横幅")).toBeTruthy();
   });
 
   it("shows nothing when its code fails, and loads again on the next mount", async () => {
@@ -19,13 +20,12 @@ describe("quietLazy", () => {
     load.mockResolvedValue(Part);
     const Lazy = quietLazy(load);
     const first = render(<Lazy word="横幅" />);
-    await act(async () => undefined);
+    await settled();
     expect(first.container.innerHTML).toBe("");
     first.unmount();
 
     render(<Lazy word="横幅" />);
-    await act(async () => undefined);
-    expect(screen.getByText("横幅")).toBeTruthy();
+    expect(await screen.findByText("横幅")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -22,9 +22,9 @@ function mount(skippable: boolean) {
 describe("SetCredentialsScreen", () => {
   it("shows a typed uppercase letter in lowercase at once, and a typed hyphen has no effect", () => {
     const { idField } = mount(true);
-    fireEvent.change(idField, { target: { value: "qimboU" } });
+    fireEvent.input(idField, { target: { value: "qimboU" } });
     expect(idField.value).toBe("qimbou");
-    fireEvent.change(idField, { target: { value: "qimbou-" } });
+    fireEvent.input(idField, { target: { value: "qimbou-" } });
     expect(idField.value).toBe("qimbou");
   });
 

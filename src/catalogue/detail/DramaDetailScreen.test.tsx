@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { settled } from "../../ui/testing/settled.ts";
 import { DramaDetail } from "../records/dramaDetail.ts";
 import { DramaDetailScreen } from "./DramaDetailScreen.tsx";
 import { DramaDetailController } from "./dramaDetailController.ts";
@@ -40,7 +41,7 @@ describe("DramaDetailScreen", () => {
     controller.attach();
     const { container } = render(<DramaDetailScreen controller={controller} onBack={() => undefined} />);
     expect(container.querySelector("[data-state=loading]")).not.toBeNull();
-    await act(async () => undefined);
+    await settled();
 
     expect(screen.getByText("VIP · 前 2 集免费")).toBeTruthy();
     expect(screen.getByText("前 2 集免费")).toBeTruthy();

@@ -87,7 +87,7 @@ test("the field holds at most 50 characters, typed, pasted or handed in by the r
   await settle();
   expect(field.maxLength).toBe(50);
   expect(field.value).toBe("剧".repeat(50));
-  act(() => void fireEvent.change(field, { target: { value: `${"战".repeat(3000)}` } }));
+  act(() => void fireEvent.input(field, { target: { value: `${"战".repeat(3000)}` } }));
   expect(field.value).toBe("战".repeat(50));
   act(() => void fireEvent.submit(field.form as HTMLFormElement));
   await settle();

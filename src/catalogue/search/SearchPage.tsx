@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { type FormEvent, useMemo, useRef, useState } from "react";
+import { type FormEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { PageProps } from "../../routing/index.ts";
 import { useNavigation } from "../../routing/index.ts";
 import { DramaGrid } from "../../ui/DramaGrid.tsx";
@@ -95,6 +95,14 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
   const snapshot = useSnapshot(controller);
   const [text, setText] = useState(() => cutToSearchLength(match.kw));
   const scroller = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const focusOnOpen = match.kw.trim() === "";
+  // the screen exists to type a word when none came with it; focused from code, since the
+  // autofocus attribute counts only when a document loads
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the screen opens
+  useEffect(() => {
+    if (focusOnOpen) field.current?.focus();
+  }, []);
   const onScroll = useNearEnd(scroller, controller.loadNext, snapshot.status === "idle", snapshot.list.items);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -120,8 +128,7 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
             placeholder="搜剧名"
             maxLength={SEARCH_WORD_MAX_LENGTH}
             value={text}
-            // biome-ignore lint/a11y/noAutofocus: the screen exists to type a word when none came with it
-            autoFocus={match.kw.trim() === ""}
+            ref={field}
             onChange={(event) => setText(cutToSearchLength(event.target.value))}
           />
         </label>

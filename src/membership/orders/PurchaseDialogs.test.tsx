@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { NotPersisted } from "../../store/notPersisted.ts";
 import { memoryStore } from "../../store/testing/memoryStore.ts";
+import { settled } from "../../ui/testing/settled.ts";
 import { OpenOrders } from "./openOrders.ts";
 import { PurchaseDialogs } from "./PurchaseDialogs.tsx";
 import type { RechargeOrder } from "./rechargeApi.ts";
@@ -25,8 +26,10 @@ async function openDialog(order: RechargeOrder = ORDER, openOrders?: OpenOrders)
   return { flow, copy };
 }
 
-const press = (name: string) =>
-  act(async () => void fireEvent.click(screen.getByText(name, { exact: true })));
+const press = async (name: string) => {
+  await act(async () => void fireEvent.click(screen.getByText(name, { exact: true })));
+  await settled();
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2027, 0, 1), toFake: ["Date"] });
