@@ -1,8 +1,8 @@
 import "./onboarding.css";
 import { Button } from "antd-mobile";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { currentRemoteConfigEntry } from "../net/index.ts";
-import { navigatorEntry, useNavigation, usePageEntry } from "../routing/index.ts";
+import { useBackInterceptor, useNavigation } from "../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../store/index.ts";
 import { useController, useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
@@ -14,9 +14,7 @@ import { ONBOARDING_PAGES, welcomeHoursText } from "./onboardingTexts.ts";
 /** "/onboarding": three pages shown once, before the first account claim. */
 export function OnboardingScreen() {
   const store = useService(keyValueStoreEntry);
-  const navigator = useService(navigatorEntry);
   const remoteConfig = useService(currentRemoteConfigEntry);
-  const entry = usePageEntry();
   const { go } = useNavigation();
   const controller = useController(
     () => new OnboardingController({ markOnboarded: () => store.set(Keys.hasOnboarded, true), go }),
@@ -24,10 +22,7 @@ export function OnboardingScreen() {
   const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
 
   // the system back ends onboarding instead of closing the page
-  useEffect(
-    () => navigator.interceptBack(entry.id, () => void controller.finish()),
-    [navigator, entry, controller],
-  );
+  useBackInterceptor(() => void controller.finish());
 
   return (
     <OnboardingView controller={controller} welcomeText={welcomeHoursText(config?.welcomeVipHours ?? 0)} />

@@ -1,10 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { sessionEntry } from "../account/index.ts";
 import { systemClock } from "../core/clock.ts";
 import { clipboard } from "../platform/clipboard.ts";
 import { openPaymentAddress } from "../platform/externalOpen.ts";
 import type { PageProps } from "../routing/index.ts";
-import { navigatorEntry, useNavigation, usePageEntry } from "../routing/index.ts";
+import { navigatorEntry, useBackInterceptor, useNavigation, usePageEntry } from "../routing/index.ts";
 import { snack } from "../ui/snack.ts";
 import { useController } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
@@ -58,10 +58,7 @@ export function UpgradePage({ match }: PageProps<"/upgrade">) {
   });
   // the system back closes the purchase's sheet or dialog rather than the screen, and cannot close
   // the progress of an order being made
-  useEffect(
-    () => (showing ? navigator.interceptBack(entry.id, () => void flow.back()) : undefined),
-    [showing, navigator, entry.id, flow],
-  );
+  useBackInterceptor(showing ? () => void flow.back() : undefined);
   return <UpgradeScreen controller={controller} flow={flow} onBack={onBack} />;
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { useSyncExternalStore } from "react";
+import { describe, expect, it, vi } from "vitest";
 import { memoryHistory } from "../platform/history.ts";
 import { Navigator } from "./navigator.ts";
-import { usePageIsTop } from "./pageContext.ts";
+import { useBackInterceptor, usePageIsTop } from "./pageContext.ts";
 import { RouterView } from "./RouterView.tsx";
 import type { RoutePages } from "./routePages.ts";
 import { resolveLocation } from "./routeTable.ts";
@@ -83,5 +84,59 @@ describe("RouterView", () => {
     expect(errors).toHaveLength(2);
     expect(screen.getByText("home below")).toBeTruthy();
     expect(screen.queryByText("settings header")).toBeNull();
+  });
+});
+
+/** A page with a sheet over it that the back closes; the sheet is shut from outside the view. */
+function sheetPage() {
+  let open = true;
+  const listeners = new Set<() => void>();
+  const closeSheet = vi.fn(() => undefined);
+  const shut = () => {
+    open = false;
+    for (const listener of listeners) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Page() {
+    const showing = useSyncExternalStore(subscribe, () => open);
+    useBackInterceptor(showing ? closeSheet : undefined);
+    return <p>{showing ? "sheet" : "no sheet"}</p>;
+  }
+  return { Page, shut, closeSheet };
+}
+
+/** Resolves once the DOM has changed, before any later frame. */
+const nextChange = () =>
+  new Promise<void>((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+describe("a page's own back", () => {
+  it("is the page's while it holds one, and gone as soon as the page shows without it", async () => {
+    const { Page, shut, closeSheet } = sheetPage();
+    const navigator = new Navigator("/", {
+      history: memoryHistory(),
+      resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail: () => false }),
+    });
+    render(<RouterView navigator={navigator} pages={{ ...pages, "/settings": Page }} />);
+    act(() => void navigator.push("/settings"));
+    navigator.systemBack();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(navigator.getSnapshot()).toHaveLength(2);
+
+    const changed = nextChange();
+    shut();
+    await changed;
+    expect(screen.getByText("no sheet")).toBeTruthy();
+    navigator.systemBack();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(navigator.getSnapshot()).toHaveLength(1);
   });
 });

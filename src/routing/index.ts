@@ -8,6 +8,6 @@ export {
   navigatorEntry,
 } from "./entries.ts";
 export { inAppLinkAction, type LinkAction } from "./inAppLink.ts";
-export { useNavigation, usePageEntry, usePageIsTop } from "./pageContext.ts";
+export { useBackInterceptor, useNavigation, usePageEntry, usePageIsTop } from "./pageContext.ts";
 export { RouterView } from "./RouterView.tsx";
 export type { PageProps, RoutePages } from "./routePages.ts";

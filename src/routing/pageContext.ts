@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useLayoutEffect, useRef } from "react";
 import type { Navigator, PageEntry } from "./navigator.ts";
 
 export interface PageContextValue {
@@ -28,4 +28,20 @@ export function usePageIsTop(): boolean {
 
 export function usePageEntry(): PageEntry {
   return usePageContext().entry;
+}
+
+/**
+ * While `handler` is given, the system back (and the browser's one step back) calls it instead of
+ * closing this page. It is set and cleared as the page renders, not after the next frame, so a back
+ * pressed right after the change meets the page as it now shows.
+ */
+export function useBackInterceptor(handler: (() => void) | undefined): void {
+  const { navigator, entry } = usePageContext();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== undefined;
+  useLayoutEffect(
+    () => (active ? navigator.interceptBack(entry.id, () => latest.current?.()) : undefined),
+    [active, navigator, entry.id],
+  );
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { buildConfig } from "../../core/buildConfig.ts";
 import { systemTimers } from "../../core/clock.ts";
 import { platformConfigsEntry } from "../../net/index.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { appLifecycleEntry } from "../../platform/lifecycle.ts";
 import type { PageProps } from "../../routing/index.ts";
-import { navigatorEntry, useNavigation, usePageEntry, usePageIsTop } from "../../routing/index.ts";
+import { useBackInterceptor, useNavigation, usePageIsTop } from "../../routing/index.ts";
 import { keyValueStoreEntry } from "../../store/index.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
@@ -40,9 +40,7 @@ export function ClaimPage() {
   const session = useService(sessionEntry);
   const store = useService(keyValueStoreEntry);
   const configs = useService(platformConfigsEntry);
-  const navigator = useService(navigatorEntry);
   const lifecycle = useService(appLifecycleEntry);
-  const entry = usePageEntry();
   const { go, push } = useNavigation();
   const controller = useController(
     () =>
@@ -62,10 +60,7 @@ export function ClaimPage() {
     () => controller.getSnapshot().status === "age",
   );
   // The age question cannot be dismissed with the system back either.
-  useEffect(
-    () => (askingAge ? navigator.interceptBack(entry.id, () => undefined) : undefined),
-    [askingAge, navigator, entry.id],
-  );
+  useBackInterceptor(askingAge ? () => undefined : undefined);
   return (
     <ClaimScreen
       controller={controller}
