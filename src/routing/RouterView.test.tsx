@@ -87,25 +87,28 @@ describe("RouterView", () => {
   });
 });
 
-/** A page with a sheet over it that the back closes; the sheet is shut from outside the view. */
-function sheetPage() {
+/** A sheet over a page that the back closes; it is shut from outside the view. */
+function sheetOverPage() {
   let open = true;
   const listeners = new Set<() => void>();
-  const closeSheet = vi.fn(() => undefined);
-  const shut = () => {
-    open = false;
-    for (const listener of listeners) listener();
+  return {
+    isOpen: () => open,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    shut: () => {
+      open = false;
+      for (const listener of listeners) listener();
+    },
+    close: vi.fn(() => undefined),
   };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  function Page() {
-    const showing = useSyncExternalStore(subscribe, () => open);
-    useBackInterceptor(showing ? closeSheet : undefined);
-    return <p>{showing ? "sheet" : "no sheet"}</p>;
-  }
-  return { Page, shut, closeSheet };
+}
+
+function SheetPage({ sheet }: { sheet: ReturnType<typeof sheetOverPage> }) {
+  const showing = useSyncExternalStore(sheet.subscribe, sheet.isOpen);
+  useBackInterceptor(showing ? sheet.close : undefined);
+  return <p>{showing ? "sheet" : "no sheet"}</p>;
 }
 
 /** Resolves once the DOM has changed, before any later frame. */
@@ -120,23 +123,28 @@ const nextChange = () =>
 
 describe("a page's own back", () => {
   it("is the page's while it holds one, and gone as soon as the page shows without it", async () => {
-    const { Page, shut, closeSheet } = sheetPage();
+    const sheet = sheetOverPage();
     const navigator = new Navigator("/", {
       history: memoryHistory(),
       resolve: (location, extra) => resolveLocation(location, extra, { isDramaDetail: () => false }),
     });
-    render(<RouterView navigator={navigator} pages={{ ...pages, "/settings": Page }} />);
+    render(
+      <RouterView
+        navigator={navigator}
+        pages={{ ...pages, "/settings": () => <SheetPage sheet={sheet} /> }}
+      />,
+    );
     act(() => void navigator.push("/settings"));
     navigator.systemBack();
-    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
     expect(navigator.getSnapshot()).toHaveLength(2);
 
     const changed = nextChange();
-    shut();
+    sheet.shut();
     await changed;
     expect(screen.getByText("no sheet")).toBeTruthy();
     navigator.systemBack();
-    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
     expect(navigator.getSnapshot()).toHaveLength(1);
   });
 });
