@@ -67,6 +67,19 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("shows the screen as soon as its code arrives after the first render, without a held reveal", async () => {
+    let arrive: (screenCode: () => ReactNode) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise<() => ReactNode>((resolve) => (arrive = resolve)), {
+      title: "设置",
+    });
+    await act(async () => void render(<Visits Screen={Screen} />));
+    expect(shown()).toBe("");
+
+    // outside act, as in the app: React holds a suspended part's reveal back for up to 300 ms
+    arrive(Settings);
+    expect(await screen.findByText("settings loaded", undefined, { timeout: 100 })).toBeTruthy();
+  });
+
   it("takes the error view's title from the screen's props", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const Screen = lazyScreen(chunk(1), ({ genre }: { genre: string }) => ({ title: genre }));
