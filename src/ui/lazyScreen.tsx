@@ -6,8 +6,6 @@ import {
   type ReactNode,
   Suspense,
   useContext,
-  useEffect,
-  useReducer,
   useState,
 } from "react";
 import { type RetryableLoad, retryableLoad } from "./retryableLoad.ts";
@@ -74,48 +72,17 @@ interface ViewProps<P extends object> {
   screenProps: P;
 }
 
-interface Attempt<P extends object> {
-  Screen: ComponentType<P>;
-  /** Settles once the lazy screen can render; null when the code was in before the attempt. */
-  arrival: Promise<unknown> | null;
-  count: number;
-}
-
 /** The loaded screen itself, or a lazy one over a fresh attempt (a failed attempt is dropped first). */
-function attemptOf<P extends object>(code: RetryableLoad<ComponentType<P>>, count: number): Attempt<P> {
+function screenOf<P extends object>(code: RetryableLoad<ComponentType<P>>): ComponentType<P> {
   code.forgetFailure();
-  if (code.loaded) return { Screen: code.loaded, arrival: null, count };
-  let arrival: Promise<unknown> | null = null;
-  const Screen = lazy(() => {
-    const module = code.current().then((screen) => ({ default: screen }));
-    arrival = module;
-    return module;
-  });
-  return {
-    Screen,
-    get arrival() {
-      return arrival;
-    },
-    count,
-  };
+  return code.loaded ?? lazy(() => code.current().then((screen) => ({ default: screen })));
 }
 
 function LazyScreenView<P extends object>({ code, errorView, screenProps }: ViewProps<P>) {
   const ErrorView = useContext(ScreenLoadErrorContext);
   // each visit, and each "重试", has its own attempt rather than meeting the last failure
-  const [attempt, setAttempt] = useState(() => attemptOf(code, 0));
-  const retry = () => setAttempt(({ count }) => attemptOf(code, count + 1));
-  const [, rerender] = useReducer((renders: number) => renders + 1, 0);
-  useEffect(() => {
-    let shown = true;
-    // React holds back the retry of a suspended part for up to 300 ms after a fallback was shown;
-    // an update of this view renders the arrived screen at once instead
-    const settled = () => shown && rerender();
-    attempt.arrival?.then(settled, settled);
-    return () => {
-      shown = false;
-    };
-  }, [attempt]);
+  const [attempt, setAttempt] = useState(() => ({ Screen: screenOf(code), count: 0 }));
+  const retry = () => setAttempt(({ count }) => ({ Screen: screenOf(code), count: count + 1 }));
   const { Screen } = attempt;
   const view = typeof errorView === "function" ? errorView(screenProps) : errorView;
   return (
