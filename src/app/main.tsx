@@ -1,4 +1,5 @@
-import "antd-mobile/es/global";
+// the kit's design tokens; its components bring their own styles with their code
+import "antd-mobile/es/global/global.css";
 import "../ui/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -14,7 +15,6 @@ import { forThisRunOnly, indexedDbKeyStore, memoryKeyStore, withFallbackKey } fr
 import { feedHeadStartEntry, loadFeedTab, loadVideoEngine } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
-import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
 import { suppliedValues, watchOrders } from "./services.ts";
@@ -35,7 +35,8 @@ async function openPreferences(): Promise<LoadedPreferences> {
 }
 
 async function main(): Promise<void> {
-  bindUiToolkit();
+  // a document-wide touch listener is what lets :active styles show on a touched button in WebKit
+  document.addEventListener("touchstart", () => {}, { capture: true, passive: true });
   installUncaughtErrorHook(window, (line) => console.error(line));
   await lockPortrait();
   performance.mark("preferences-load-start");
