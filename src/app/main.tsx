@@ -1,6 +1,7 @@
 // the kit's design tokens; its components bring their own styles with their code
 import "antd-mobile/es/global/global.css";
 import "../ui/theme.css";
+import "../ui/kitStyles.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";

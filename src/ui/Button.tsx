@@ -1,4 +1,4 @@
-import "antd-mobile/es/components/button/button.css";
+import "./kitStyles.ts";
 import type { MouseEvent, ReactNode } from "react";
 
 export interface ButtonProps {

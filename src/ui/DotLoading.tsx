@@ -1,4 +1,4 @@
-import "antd-mobile/es/components/dot-loading/dot-loading.css";
+import "./kitStyles.ts";
 
 const COLORS = {
   default: "var(--adm-color-weak)",

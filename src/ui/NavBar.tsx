@@ -1,4 +1,4 @@
-import "antd-mobile/es/components/nav-bar/nav-bar.css";
+import "./kitStyles.ts";
 import type { ReactNode } from "react";
 
 // the kit's back chevron (antd-mobile-icons, MIT), in its 48-unit box

@@ -1,6 +1,4 @@
-import "antd-mobile/es/components/tab-bar/tab-bar.css";
-import "antd-mobile/es/components/badge/badge.css";
-import "antd-mobile/es/components/safe-area/safe-area.css";
+import "./kitStyles.ts";
 import type { ReactNode } from "react";
 
 export interface TabBarItem {
