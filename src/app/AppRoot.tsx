@@ -1,5 +1,3 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useEffect, useSyncExternalStore } from "react";
 import type { Container } from "../core/container.ts";
 import { pictureGenerationEntry } from "../me/index.ts";
@@ -16,7 +14,10 @@ interface Props {
   container: Container;
 }
 
-/** Title and brand colour follow the configuration of this run; locale and theme are fixed. */
+/**
+ * Title and brand colour follow the configuration of this run; locale and theme are fixed (the
+ * kit's own default locale is zh-CN, so no provider has to say so).
+ */
 export function AppRoot({ container }: Props) {
   const remoteConfig = container.get(currentRemoteConfigEntry);
   const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.get);
@@ -34,12 +35,10 @@ export function AppRoot({ container }: Props) {
   return (
     <ContainerContext.Provider value={container}>
       <PictureGenerationContext.Provider value={pictureGeneration}>
-        <ConfigProvider locale={zhCN}>
-          {/* each page has its own boundary; this one only keeps a failing router from blanking the app */}
-          <BuildErrorBoundary>
-            <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
-          </BuildErrorBoundary>
-        </ConfigProvider>
+        {/* each page has its own boundary; this one only keeps a failing router from blanking the app */}
+        <BuildErrorBoundary>
+          <RouterView navigator={container.get(navigatorEntry)} pages={ROUTE_PAGES} />
+        </BuildErrorBoundary>
       </PictureGenerationContext.Provider>
     </ContainerContext.Provider>
   );

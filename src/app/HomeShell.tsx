@@ -1,8 +1,8 @@
-import { TabBar } from "antd-mobile";
 import { type ComponentType, Suspense, useEffect, useRef } from "react";
 import { usePageIsTop } from "../routing/index.ts";
 import { BuildErrorBoundary } from "../ui/BuildErrorBoundary.tsx";
 import { Icon, type IconName } from "../ui/Icon.tsx";
+import { TabBar } from "../ui/TabBar.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import { HOME_TABS, type HomeShellController, type HomeTabIndex } from "./homeShellController.ts";
 
@@ -10,6 +10,10 @@ import { HOME_TABS, type HomeShellController, type HomeTabIndex } from "./homeSh
 export type HomeTabPages = Partial<Record<HomeTabIndex, ComponentType>>;
 
 const TAB_ICONS: readonly IconName[] = ["play_circle", "theaters", "person"];
+const TAB_ITEMS = HOME_TABS.map((title, index) => ({
+  title,
+  icon: (active: boolean) => <Icon name={TAB_ICONS[index] as IconName} filled={active} />,
+}));
 
 interface Props {
   controller: HomeShellController;
@@ -64,18 +68,10 @@ export function HomeShell({ controller, tabs, overlay: Overlay }: Props) {
       {Overlay && <Overlay feedShowing={current === 0 && isTop} />}
       <TabBar
         className="home-tab-bar"
-        activeKey={String(current)}
-        onChange={(key) => controller.selectTab(Number(key) as HomeTabIndex)}
-        safeArea
-      >
-        {HOME_TABS.map((title, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={title}
-            icon={(active: boolean) => <Icon name={TAB_ICONS[index] as IconName} filled={active} />}
-          />
-        ))}
-      </TabBar>
+        items={TAB_ITEMS}
+        active={current}
+        onSelect={(index) => controller.selectTab(index as HomeTabIndex)}
+      />
     </div>
   );
 }

@@ -120,6 +120,7 @@ describe("HomeShellController", () => {
       const shell = new HomeShellController(
         new Observable(0),
         {
+          prefetchCode: () => void calls.push("prefetch"),
           checkForUpdate: async () => void calls.push("update"),
           refreshAccount: async () => void calls.push("account"),
           isSignedIn: () => true,
@@ -148,12 +149,12 @@ describe("HomeShellController", () => {
       await held.running;
       expect([held.shell.getSnapshot().built, held.calls]).toEqual([
         [0, 1, 2],
-        ["update", "account"],
+        ["prefetch", "update", "account"],
       ]);
       held.firstTabSettled.set(false);
       held.firstTabSettled.set(true);
       await vi.advanceTimersByTimeAsync(LIMIT_MS);
-      expect(held.calls).toHaveLength(2);
+      expect(held.calls).toHaveLength(3);
     });
 
     it("runs nothing for a shell that went away before", async () => {

@@ -7,6 +7,8 @@ export type HomeTabIndex = 0 | 1 | 2;
 
 /** Tasks run once after the shell's first frame; each is filled in by the feature that owns it. */
 export interface HomeShellTasks {
+  /** Code the next taps will want (dialogs, other screens), fetched while the feed plays. */
+  prefetchCode?(): void;
   /** Awaited before the announcement check starts; `isShown` tells whether the shell is still there. */
   checkForUpdate?(isShown: () => boolean): Promise<void>;
   checkAnnouncements?(isShown: () => boolean): Promise<void>;
@@ -98,6 +100,7 @@ export class HomeShellController extends Controller<HomeShellSnapshot> {
       await this.settled;
       if (this.isDisposed) return;
     }
+    this.tasks.prefetchCode?.();
     try {
       await this.tasks.checkForUpdate?.(() => this.isAttached && isShown());
     } catch {

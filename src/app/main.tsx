@@ -1,5 +1,7 @@
-import "antd-mobile/es/global";
+// the kit's design tokens; its components bring their own styles with their code
+import "antd-mobile/es/global/global.css";
 import "../ui/theme.css";
+import "../ui/kitStyles.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAccelRoutingHook, startAccelerator } from "../accel/index.ts";
@@ -14,7 +16,6 @@ import { forThisRunOnly, indexedDbKeyStore, memoryKeyStore, withFallbackKey } fr
 import { feedHeadStartEntry, loadFeedTab, loadVideoEngine } from "../playback/index.ts";
 import { backAtRootEntry, navigatorEntry } from "../routing/index.ts";
 import { type LoadedPreferences, loadPreferences } from "../store/index.ts";
-import { bindUiToolkit } from "../ui/bindUiToolkit.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { installUncaughtErrorHook } from "./errorHooks.ts";
 import { suppliedValues, watchOrders } from "./services.ts";
@@ -35,7 +36,8 @@ async function openPreferences(): Promise<LoadedPreferences> {
 }
 
 async function main(): Promise<void> {
-  bindUiToolkit();
+  // a document-wide touch listener is what lets :active styles show on a touched button in WebKit
+  document.addEventListener("touchstart", () => {}, { capture: true, passive: true });
   installUncaughtErrorHook(window, (line) => console.error(line));
   await lockPortrait();
   performance.mark("preferences-load-start");

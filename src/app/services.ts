@@ -8,6 +8,7 @@ import { DEFAULT_CONFIG_URLS, platformConfigsEntry, remoteConfigStepsEntry } fro
 import { announcementCheckEntry, updateCheckEntry } from "../notices/index.ts";
 import { initialLocationEntry, matchOptionsEntry } from "../routing/index.ts";
 import { type LoadedPreferences, preferencesEntry } from "../store/index.ts";
+import { prefetchUiKit } from "../ui/uiKit.ts";
 import type { HomeShellTasks } from "./homeShellController.ts";
 import { LaunchController } from "./launchController.ts";
 
@@ -55,6 +56,7 @@ export const homeShellTasksEntry = entry(
   "HomeShellTasks",
   (c): HomeShellTasks => ({
     isSignedIn: () => c.get(sessionEntry).signedIn,
+    prefetchCode: () => void prefetchUiKit(),
     checkForUpdate: (isShown) => c.get(updateCheckEntry)(isShown),
     checkAnnouncements: (isShown) => c.get(announcementCheckEntry)(isShown),
     refreshAccount: async () => {

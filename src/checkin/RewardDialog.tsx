@@ -1,5 +1,5 @@
-import { Dialog } from "antd-mobile";
 import { Icon } from "../ui/Icon.tsx";
+import { Dialog } from "../ui/kitParts.ts";
 import type { CheckinResult } from "./checkinRecords.ts";
 import { rewardDialogContent } from "./rewardDialogLines.ts";
 

@@ -1,9 +1,9 @@
 import "./onboarding.css";
-import { Button } from "antd-mobile";
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { currentRemoteConfigEntry } from "../net/index.ts";
 import { useBackInterceptor, useNavigation } from "../routing/index.ts";
 import { Keys, keyValueStoreEntry } from "../store/index.ts";
+import { Button } from "../ui/Button.tsx";
 import { useController, useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
 import { ContinueWatchingArt, FreeThenVipArt, SwipeUpArt } from "./onboardingArt.tsx";

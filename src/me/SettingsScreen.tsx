@@ -1,7 +1,8 @@
-import { Dialog, List, NavBar } from "antd-mobile";
+import { List, NavBar } from "antd-mobile";
 import { useEffect, useMemo, useRef } from "react";
 import { useNavigation, usePageIsTop } from "../routing/index.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { Dialog } from "../ui/kitParts.ts";
 import { snack } from "../ui/snack.ts";
 import { SETTINGS_ROWS, type SettingsActions, type SettingsDeps, type SettingsRow } from "./settingsRows.ts";
 import "./me.css";

@@ -1,10 +1,10 @@
-import { Button } from "antd-mobile";
 import type { DramaDetail } from "../catalogue/index.ts";
 import { PageBackground } from "../ui/PageBackground.tsx";
 import { PurchaseSteps } from "../ui/PurchaseSteps.tsx";
 import { SwipeHint } from "../ui/SwipeHint.tsx";
 import type { GateTexts } from "./gateTexts.ts";
 import "./vipGatePage.css";
+import { Button } from "../ui/Button.tsx";
 
 interface Props {
   detail: DramaDetail;

@@ -1,6 +1,6 @@
-import { DotLoading } from "antd-mobile";
 import { memo } from "react";
 import { episodeLabel, episodesLabel } from "../catalogue/index.ts";
+import { DotLoading } from "../ui/DotLoading.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { PageBackground } from "../ui/PageBackground.tsx";
 import { SwipeHint } from "../ui/SwipeHint.tsx";

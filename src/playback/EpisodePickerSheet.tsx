@@ -1,5 +1,5 @@
 import { Popup } from "antd-mobile";
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import type { DramaDetail } from "../catalogue/index.ts";
 import { episodesLabel } from "../catalogue/index.ts";
 import { Icon } from "../ui/Icon.tsx";
@@ -17,9 +17,12 @@ export const EpisodePickerSheet = memo(function EpisodePickerSheet({ detail, cur
   const label = detail ? episodesLabel(detail.drama) : "";
   const free = detail?.drama.vipOnly && detail.freeEpisodes > 0 ? `前 ${detail.freeEpisodes} 集免费` : "";
   const line = [label, free].filter((part) => part !== "").join(" · ");
+  // mounted as it opens: shown from the next render, so the sheet slides in rather than appearing
+  const [entered, setEntered] = useState(false);
+  useEffect(() => setEntered(true), []);
   return (
     <Popup
-      visible={detail !== null}
+      visible={entered && detail !== null}
       onMaskClick={() => onClose(null)}
       onClose={() => onClose(null)}
       bodyClassName="picker-sheet"

@@ -1,18 +1,26 @@
 import "./player.css";
-import { Button, DotLoading } from "antd-mobile";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useSession } from "../account/index.ts";
 import { gatePlanChips, gateTexts, sharedPlanListEntry, VipGatePage } from "../membership/index.ts";
 import { serverClockEntry } from "../net/index.ts";
 import { useNavigation } from "../routing/index.ts";
+import { Button } from "../ui/Button.tsx";
+import { DotLoading } from "../ui/DotLoading.tsx";
 import { Icon } from "../ui/Icon.tsx";
+import { quietLazy } from "../ui/quietLazy.tsx";
 import { useSnapshot } from "../ui/useController.ts";
 import { useService } from "../ui/useService.ts";
 import { VerticalPager, type VerticalPagerHandle } from "../ui/VerticalPager.tsx";
 import { EpisodePage, type EpisodePageActions } from "./EpisodePage.tsx";
-import { EpisodePickerSheet } from "./EpisodePickerSheet.tsx";
 import type { PlayerController } from "./playerController.ts";
 import { VIDEO_SURFACE_CLASS } from "./VideoSurface.tsx";
+
+// The picker's sheet and its gestures load when it is first opened, off the way to the first picture;
+// one that cannot load closes again, so the player does not stay paused for it.
+const EpisodePickerSheet = quietLazy(
+  () => import("./EpisodePickerSheet.tsx").then((module) => module.EpisodePickerSheet),
+  { failed: ({ onClose }) => onClose(null) },
+);
 
 /** The vertical episode pager of the feed tab and of "/play". */
 export function PlayerScreen({ controller }: { controller: PlayerController }) {
@@ -47,8 +55,12 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
     if (hasGate) void plans.ensureLoaded();
   }, [hasGate, plans]);
 
+  // the sheet mounts on first use and anew on each, so code that failed to arrive is asked for again
+  const [pickerMount, setPickerMount] = useState<number | null>(null);
+
   const openPicker = useCallback(
     (index: number) => {
+      setPickerMount((mount) => (mount ?? -1) + 1);
       void controller.pauseForPicker();
       pickerForRef.current = index;
       setPickerFor(index);
@@ -173,11 +185,14 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
           )}
         </div>
       )}
-      <EpisodePickerSheet
-        detail={pickerPage?.detail ?? null}
-        currentSort={pickerPage?.episode?.sort ?? 0}
-        onClose={closePicker}
-      />
+      {pickerMount !== null && (
+        <EpisodePickerSheet
+          key={pickerMount}
+          detail={pickerPage?.detail ?? null}
+          currentSort={pickerPage?.episode?.sort ?? 0}
+          onClose={closePicker}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { Button, NavBar } from "antd-mobile";
+import { Button } from "../ui/Button.tsx";
+import { NavBar } from "../ui/NavBar.tsx";
 import { useNavigation } from "./pageContext.ts";
 
 export function PlayInfoInvalidScreen() {

@@ -1,5 +1,6 @@
-import { Button, NavBar } from "antd-mobile";
+import { Button } from "../ui/Button.tsx";
 import type { ScreenLoadErrorProps } from "../ui/lazyScreen.tsx";
+import { NavBar } from "../ui/NavBar.tsx";
 import { useNavigation } from "./pageContext.ts";
 
 /** A page whose code could not be loaded: its title bar with back, the error, and "重试". */

@@ -1,9 +1,16 @@
 import "./videoControls.css";
-import { ActionSheet } from "antd-mobile";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import type { VideoPlayer, VideoPlayerEvent } from "../platform/video/videoPlayer.ts";
 import { IconSvg } from "./Icon.tsx";
+import { quietLazy } from "./quietLazy.tsx";
 import { Spinner } from "./Spinner.tsx";
+
+// The kit's sheet and its gestures load when the menu is first opened, off the way to the first
+// picture; a menu whose code cannot load closes again (the next episode's controls ask anew).
+const ActionSheet = quietLazy(
+  () => import("antd-mobile/es/components/action-sheet").then((module) => module.default),
+  { failed: ({ onClose }) => onClose?.() },
+);
 
 export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
 

@@ -28,4 +28,12 @@ describe("quietLazy", () => {
     expect(await screen.findByText("横幅")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("tells whoever asked, with the part's props, when its code fails", async () => {
+    const failed = vi.fn();
+    const Lazy = quietLazy(() => Promise.reject<typeof Part>(new Error("offline")), { failed });
+    render(<Lazy word="横幅" />);
+    await act(async () => undefined);
+    expect(failed).toHaveBeenCalledExactlyOnceWith({ word: "横幅" });
+  });
 });

@@ -1,12 +1,20 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { type RetryableLoad, retryableLoad } from "./retryableLoad.ts";
+
+export interface QuietLazyOptions<P> {
+  /** Told, with the part's props, when its code failed to arrive. */
+  failed?(props: P): void;
+}
 
 interface ViewProps<P extends object> {
   code: RetryableLoad<ComponentType<P>>;
   partProps: P;
+  options: QuietLazyOptions<P>;
 }
 
-function QuietLazyView<P extends object>({ code, partProps }: ViewProps<P>) {
+function QuietLazyView<P extends object>({ code, partProps, options }: ViewProps<P>) {
+  const latest = useRef({ partProps, options });
+  latest.current = { partProps, options };
   const [Part, setPart] = useState<ComponentType<P> | undefined>(() => code.loaded);
   useEffect(() => {
     if (Part) return;
@@ -16,7 +24,9 @@ function QuietLazyView<P extends object>({ code, partProps }: ViewProps<P>) {
       (loaded) => {
         if (shown) setPart(() => loaded);
       },
-      () => undefined,
+      () => {
+        if (shown) latest.current.options.failed?.(latest.current.partProps);
+      },
     );
     return () => {
       shown = false;
@@ -30,7 +40,10 @@ function QuietLazyView<P extends object>({ code, partProps }: ViewProps<P>) {
  * nor when its code fails to arrive (work the user did not ask for fails quietly); the next mount
  * loads again.
  */
-export function quietLazy<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+export function quietLazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: QuietLazyOptions<P> = {},
+): (props: P) => ReactNode {
   const code = retryableLoad(load);
-  return (props) => <QuietLazyView code={code} partProps={props} />;
+  return (props) => <QuietLazyView code={code} partProps={props} options={options} />;
 }

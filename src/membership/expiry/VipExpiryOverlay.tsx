@@ -1,4 +1,3 @@
-import { Button } from "antd-mobile";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { sessionEntry } from "../../account/index.ts";
 import { systemTimers } from "../../core/clock.ts";
@@ -11,6 +10,7 @@ import { sharedPlanListEntry } from "../entries.ts";
 import { ExpiryOverlayController, expiryBadge } from "./expiryOverlayController.ts";
 import { priceHint } from "./priceHint.ts";
 import "./expiry.css";
+import { Button } from "../../ui/Button.tsx";
 
 interface Props {
   /** The feed tab is the one the user sees. */
