@@ -9,6 +9,7 @@ import { Observable } from "../core/observable.ts";
 import { serverClockEntry } from "../net/index.ts";
 import { ServerClock } from "../net/serverClock.ts";
 import { memoryHistory } from "../platform/history.ts";
+import { HttpClientFactory, httpClientFactoryEntry } from "../platform/http/httpClientFactory.ts";
 import { MemoryPreferences } from "../platform/preferences.ts";
 import { memoryKeyStore } from "../platform/secureKey.ts";
 import {
@@ -34,6 +35,12 @@ interface Account {
   vip?: { level: number; expireAt: number };
 }
 
+const offline = {
+  send: async (): Promise<never> => {
+    throw new TypeError("Failed to fetch");
+  },
+};
+
 async function mountHome(account: Account, serverClock = new ServerClock()) {
   const services: MeServices = {
     refreshAccount: vi.fn(async () => undefined),
@@ -48,6 +55,9 @@ async function mountHome(account: Account, serverClock = new ServerClock()) {
     supply(preferencesEntry, await loadPreferences(new MemoryPreferences(), memoryKeyStore())),
     supply(packageInfoEntry, { versionName: "0.7.14", buildNumber: "714" }),
     supply(initialLocationEntry, "/"),
+    // the home tab's own requests stay off the network: a server on the default ports would
+    // otherwise answer, and its Date header reset the clock this test sets
+    supply(httpClientFactoryEntry, new HttpClientFactory(offline)),
     supply(historyEntry, memoryHistory()),
     supply(serverClockEntry, serverClock),
     // the feed has shown its picture, so the Me tab is built behind it at once

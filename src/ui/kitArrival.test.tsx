@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { dialogLayer } from "./dialog.ts";
 import { type RetryableLoad, retryableLoad } from "./retryableLoad.ts";
 import { snackWith } from "./snack.ts";
@@ -17,13 +17,21 @@ function kitOnCue() {
   const cue = (index = cues.length - 1) => cues[index] as (typeof cues)[number];
   return {
     kit,
-    arrive: () => act(async () => cue().resolve()),
+    // resolves once the code is handed to those waiting, who asked before this test did
+    arrive: () =>
+      act(async () => {
+        cue().resolve();
+        await kit.current();
+      }),
     fail: () => cue().reject(new Error("offline")),
   };
 }
 
 const dialogTexts = () =>
   [...document.querySelectorAll(".adm-dialog-content")].map((node) => node.textContent);
+
+// the module itself is read once ahead, so "arriving" is the cue and not the first transform of the kit
+beforeAll(() => import("./kitParts.ts"));
 
 let layers: ReturnType<typeof dialogLayer>[] = [];
 function layer(kit: RetryableLoad<KitParts>) {

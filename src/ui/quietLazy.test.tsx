@@ -33,7 +33,7 @@ describe("quietLazy", () => {
     const failed = vi.fn();
     const Lazy = quietLazy(() => Promise.reject<typeof Part>(new Error("offline")), { failed });
     render(<Lazy word="横幅" />);
-    await act(async () => undefined);
+    await settled();
     expect(failed).toHaveBeenCalledExactlyOnceWith({ word: "横幅" });
   });
 });
