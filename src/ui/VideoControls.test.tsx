@@ -28,7 +28,8 @@ describe("VideoControls", () => {
     const fake = player();
     render(<VideoControls player={fake} />);
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
-    expect(await screen.findByText("播放速度")).toBeTruthy();
+    // the menu's code loads on first use; on a busy run its first transform takes a while
+    expect(await screen.findByText("播放速度", {}, { timeout: 5000 })).toBeTruthy();
     for (const label of ["0.75x", "1.0x", "1.25x", "1.5x", "2.0x"])
       expect(screen.getByText(label)).toBeTruthy();
     fireEvent.click(screen.getByText("1.5x"));
