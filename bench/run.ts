@@ -146,6 +146,8 @@ if (playback) {
     );
     appMotionMedian = median(swipe.motion);
     console.log(`  first motion after the lift: ${spread(swipe.motion)} swipes (${ms(swipe.motion)})`);
+    if (swipe.toPlay.length > 0) console.log(`  lift to play(): ${spread(swipe.toPlay)} swipes`);
+    if (swipe.toPlaying.length > 0) console.log(`  lift to "playing": ${spread(swipe.toPlaying)} swipes`);
     if (swipe.missed > 0)
       console.log(`  ${swipe.missed} swipe(s) not measured, first: ${swipe.reasons[0] ?? "unknown"}`);
   } catch (error) {

@@ -8,6 +8,17 @@ const FRAME_WATCH = `(() => {
   // The first frame with a later media time than the first one: the picture moves.
   const motionAt = new WeakMap();
   const watched = new WeakSet();
+  // When each element was first told to play, and when it said "playing", after the last release.
+  const playAt = new WeakMap();
+  const playingAt = new WeakMap();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (releasedAt !== null && !playAt.has(this)) playAt.set(this, performance.now());
+    return play.call(this);
+  };
+  document.addEventListener("playing", (event) => {
+    if (releasedAt !== null && !playingAt.has(event.target)) playingAt.set(event.target, event.timeStamp);
+  }, true);
   const watch = (video) => {
     if (watched.has(video) || typeof video.requestVideoFrameCallback !== "function") return;
     watched.add(video);
@@ -54,8 +65,12 @@ const FRAME_WATCH = `(() => {
       const frame = frameAt.get(video);
       const motion = motionAt.get(video);
       if (frame === undefined || motion === undefined) return null;
+      const played = playAt.get(video);
+      const playing = playingAt.get(video);
       return {
         ms: frame - releasedAt,
+        playMs: played === undefined ? null : played - releasedAt,
+        playingMs: playing === undefined ? null : playing - releasedAt,
         fromPressMs: frame - pressedAt,
         motionMs: motion - releasedAt,
         index: Number(index),
@@ -70,6 +85,8 @@ interface SwipeWindow {
 
 interface SwipeTiming {
   ms: number;
+  playMs: number | null;
+  playingMs: number | null;
   fromPressMs: number;
   motionMs: number;
   index: number;
@@ -87,6 +104,10 @@ export interface SwipeFirstFrame {
   fromPress: number[];
   /** Milliseconds from the release to the first frame with a later media time: the picture moves. */
   motion: number[];
+  /** Milliseconds from the release to the new page's element told to play, where it was after the release. */
+  toPlay: number[];
+  /** Milliseconds from the release to that element's "playing" event, where it came after the release. */
+  toPlaying: number[];
   /** Swipes that did not turn the page or showed no frame in time. */
   missed: number;
   reasons: string[];
@@ -108,6 +129,8 @@ export async function swipeFirstFrameMs(
     shownBeforeRelease: 0,
     fromPress: [],
     motion: [],
+    toPlay: [],
+    toPlaying: [],
     missed: 0,
     reasons: [],
   };
@@ -127,10 +150,12 @@ export async function swipeFirstFrameMs(
             polling: 20,
           },
         );
-        const { ms, fromPressMs, motionMs } = (await handle.jsonValue()) as SwipeTiming;
+        const { ms, fromPressMs, motionMs, playMs, playingMs } = (await handle.jsonValue()) as SwipeTiming;
         result.times.push(Math.max(0, ms));
         result.fromPress.push(fromPressMs);
         result.motion.push(Math.max(0, motionMs));
+        if (playMs !== null) result.toPlay.push(playMs);
+        if (playingMs !== null) result.toPlaying.push(playingMs);
         if (ms < 0) result.shownBeforeRelease++;
         await waitPlayingPast(page, 1, 15_000);
       } catch (error) {

@@ -196,6 +196,27 @@ describe("hls.js instances", () => {
     expect(vi.mocked(element.play).mock.calls).toHaveLength(plays);
   });
 
+  // [case, buffered from, element at, lands at]
+  test.each([
+    ["a first frame just after 0 is where it stands", 0.08, 0, 0.08],
+    ["a wider gap is missing media, not an offset", 2, 0, 0],
+    ["a stream buffered from 0 stays", 0, 0, 0],
+    ["a remembered start already reached stays", 28, 30, 30],
+  ])("a primed picture's first data in: %s", async (_case, from, at, lands) => {
+    const { factory, flush } = setup();
+    factory.warm("a.m3u8");
+    await flush();
+    const host = document.body.appendChild(document.createElement("div"));
+    factory.prime("a.m3u8", host);
+    const element = host.querySelector("video");
+    if (!element) throw new Error("no primed picture");
+    const media = instrument(element);
+    media.ranges = [[from, from + 4]];
+    media.currentTime = at;
+    element.dispatchEvent(new Event("loadeddata"));
+    expect(media.currentTime).toBe(lands);
+  });
+
   test("a released instance waits on the timers it was given", async () => {
     const later: (() => void)[] = [];
     const timers = { ...systemTimers, setTimeout: (callback: () => void) => later.push(callback) };

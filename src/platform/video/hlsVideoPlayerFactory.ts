@@ -6,6 +6,7 @@ import type { AppLifecycle } from "../lifecycle.ts";
 import { markFirstFrame } from "./firstFrame.ts";
 import { BUFFERING, buildHlsConfig, chooseEngine, EARLY_FORWARD_SEC } from "./hlsConfig.ts";
 import { type HlsClass, type HlsLike, hlsStreamSource } from "./hlsStreamSource.ts";
+import { landOnBufferStart } from "./startGap.ts";
 import type { StreamSource } from "./streamSource.ts";
 import type { VideoPlayerFactory, VideoPlayerOptions } from "./videoPlayer.ts";
 import { WarmPool } from "./warmPool.ts";
@@ -87,6 +88,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     element: HTMLVideoElement;
     hls: HlsLike;
     firstFrame: FirstFrameWatch;
+    unland: () => void;
   } | null = null;
   private bandwidthEstimate: number | null = null;
   /** Warm-ups asked for while the stream on screen is not yet far enough ahead. */
@@ -198,7 +200,9 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     // In the document at once: the element starts loading only there.
     if (host) host.appendChild(element);
     const firstFrame = watchFirstFrame(element);
-    this.primed = { key, element, hls, firstFrame };
+    // Played from where its first frame stands, the picture moves one frame after the lift.
+    const unland = landOnBufferStart(element);
+    this.primed = { key, element, hls, firstFrame, unland };
     return firstFrame.shown;
   }
 
@@ -219,6 +223,7 @@ class HlsVideoPlayerFactory implements WebVideoPlayerFactory {
     this.primed = null;
     primed.element.remove();
     primed.firstFrame.stop();
+    primed.unland();
     primed.hls.detachMedia();
     this.warmed.put(primed.key, primed.hls);
   }
