@@ -1,5 +1,6 @@
 import "./kitStyles.ts";
 import type { MouseEvent, ReactNode } from "react";
+import { DotLoading } from "./DotLoading.tsx";
 
 export interface ButtonProps {
   color?: "default" | "primary" | "success" | "danger" | "warning";
@@ -8,6 +9,8 @@ export interface ButtonProps {
   shape?: "default" | "rounded" | "rectangular";
   block?: boolean;
   disabled?: boolean;
+  /** Shows the hopping dots instead of the label and takes no taps meanwhile. */
+  loading?: boolean;
   type?: "button" | "submit" | "reset";
   className?: string;
   onClick?(event: MouseEvent<HTMLButtonElement>): void;
@@ -27,6 +30,7 @@ export function Button({
   shape = "default",
   block = false,
   disabled = false,
+  loading = false,
   type = "button",
   className,
   onClick,
@@ -37,9 +41,10 @@ export function Button({
     "adm-button",
     `adm-button-${color}`,
     block && "adm-button-block",
-    disabled && "adm-button-disabled",
+    (disabled || loading) && "adm-button-disabled",
     fill !== "solid" && `adm-button-fill-${fill}`,
     size !== "middle" && `adm-button-${size}`,
+    loading && "adm-button-loading",
     `adm-button-shape-${shape}`,
     className,
   ];
@@ -48,10 +53,16 @@ export function Button({
       {...native}
       type={type}
       className={classes.filter(Boolean).join(" ")}
-      disabled={disabled}
+      disabled={disabled || loading}
       onClick={onClick}
     >
-      <span>{children}</span>
+      {loading ? (
+        <div className="adm-button-loading-wrapper">
+          <DotLoading color="currentColor" />
+        </div>
+      ) : (
+        <span>{children}</span>
+      )}
     </button>
   );
 }

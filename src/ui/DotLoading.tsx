@@ -1,15 +1,10 @@
 import "./kitStyles.ts";
-
-const COLORS = {
-  default: "var(--adm-color-weak)",
-  primary: "var(--adm-color-primary)",
-  white: "var(--adm-color-white)",
-} as const;
+import { type LoadingColor, loadingColor } from "./loadingColors.ts";
 
 /** Three hopping dots, as the kit draws its loading mark; the size follows the font. */
-export function DotLoading({ color = "default" }: { color?: keyof typeof COLORS }) {
+export function DotLoading({ color = "default" }: { color?: LoadingColor }) {
   return (
-    <div className="adm-loading adm-dot-loading" style={{ color: COLORS[color] }}>
+    <div className="adm-loading adm-dot-loading" style={{ color: loadingColor(color) }}>
       <svg height="1em" viewBox="0 0 100 40" style={{ verticalAlign: "-0.125em" }} aria-hidden="true">
         {[0, 1, 2].map((index) => (
           <rect key={index} fill="currentColor" x={20 + index * 26} y="16" width="8" height="8" rx="2">

@@ -1,5 +1,8 @@
-import { Button, Dialog, NavBar, SpinLoading } from "antd-mobile";
+import { Button } from "../../ui/Button.tsx";
+import { CentredDialog } from "../../ui/CentredDialog.tsx";
 import { Icon } from "../../ui/Icon.tsx";
+import { NavBar } from "../../ui/NavBar.tsx";
+import { SpinLoading } from "../../ui/SpinLoading.tsx";
 import { useSnapshot } from "../../ui/useController.ts";
 import {
   type ClaimController,
@@ -36,9 +39,8 @@ function AgeDialog({ snapshot, onTop, onRecover }: AgeDialogProps) {
     if (snapshot.status === "age") snapshot.answerAge(adult);
   };
   return (
-    <Dialog
+    <CentredDialog
       visible={snapshot.status === "age" && onTop}
-      closeOnMaskClick={false}
       header={<Icon name="warning" size={40} className="account-dialog-icon account-warn-icon" />}
       title="未成年人禁止注册"
       content={

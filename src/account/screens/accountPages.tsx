@@ -1,11 +1,8 @@
-import { useState, useSyncExternalStore } from "react";
 import { buildConfig } from "../../core/buildConfig.ts";
 import { systemTimers } from "../../core/clock.ts";
-import { platformConfigsEntry } from "../../net/index.ts";
 import { clipboard } from "../../platform/clipboard.ts";
-import { appLifecycleEntry } from "../../platform/lifecycle.ts";
 import type { PageProps } from "../../routing/index.ts";
-import { useBackInterceptor, useNavigation, usePageIsTop } from "../../routing/index.ts";
+import { useNavigation } from "../../routing/index.ts";
 import { keyValueStoreEntry } from "../../store/index.ts";
 import { snack } from "../../ui/snack.ts";
 import { useController } from "../../ui/useController.ts";
@@ -14,18 +11,10 @@ import { accountApiEntry, sessionEntry } from "../entries.ts";
 import { LoginWithIdController } from "../signIn/loginWithIdController.ts";
 import { RecoverController } from "../signIn/recoverController.ts";
 import { SetCredentialsController } from "../signIn/setCredentialsController.ts";
-import { ClaimScreen } from "./ClaimScreen.tsx";
-import { ClaimController } from "./claimController.ts";
 import { LoginWithIdScreen } from "./LoginWithIdScreen.tsx";
 import { RecoverScreen } from "./RecoverScreen.tsx";
 import { SetCredentialsScreen } from "./SetCredentialsScreen.tsx";
-
-/** The back arrow of a page opened over another; decided when it opens, since later pages sit above it. */
-function useBack(): (() => void) | null {
-  const { canPop, pop } = useNavigation();
-  const [closable] = useState(canPop);
-  return closable ? () => pop() : null;
-}
+import { useBack } from "./useBack.ts";
 
 const delay = (ms: number) => new Promise<void>((resolve) => systemTimers.setTimeout(resolve, ms));
 
@@ -33,42 +22,6 @@ function useSignInEffects() {
   const session = useService(sessionEntry);
   const { go } = useNavigation();
   return { session, notify: snack, delay, go };
-}
-
-/** The "/auth/claim" route. */
-export function ClaimPage() {
-  const session = useService(sessionEntry);
-  const store = useService(keyValueStoreEntry);
-  const configs = useService(platformConfigsEntry);
-  const lifecycle = useService(appLifecycleEntry);
-  const { go, push } = useNavigation();
-  const controller = useController(
-    () =>
-      new ClaimController({
-        fetchConfigs: () => configs.fetch(),
-        store,
-        claim: () => session.claim(),
-        saveClaimed: (result) => session.saveClaimed(result),
-        exitApp: () => lifecycle.exitApp(),
-        copy: (text) => clipboard.writeText(text),
-        notify: snack,
-        go,
-      }),
-  );
-  const askingAge = useSyncExternalStore(
-    controller.subscribe,
-    () => controller.getSnapshot().status === "age",
-  );
-  // The age question cannot be dismissed with the system back either.
-  useBackInterceptor(askingAge ? () => undefined : undefined);
-  return (
-    <ClaimScreen
-      controller={controller}
-      onBack={useBack()}
-      onRecover={() => void push("/auth/recover")}
-      onTop={usePageIsTop()}
-    />
-  );
 }
 
 /** The "/auth/recover" route. */
