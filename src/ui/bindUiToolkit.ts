@@ -1,7 +1,7 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 
-/** antd-mobile's imperative Toast and Dialog need to be told how React 19 renders. */
+/** antd-mobile's imperative Toast and Dialog are told how the views render: through one root per container. */
 export function bindUiToolkit(): void {
   const roots = new WeakMap<Element | DocumentFragment, Root>();
   unstableSetRender((node, container) => {
