@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ReplyFormatError } from "./json.ts";
 import { readRemoteConfig } from "./remoteConfig.ts";
-import { remoteConfigWith } from "./testing/remoteConfigFixture.ts";
+import { everyFieldSet, remoteConfigWith } from "./testing/remoteConfigFixture.ts";
 
 describe("readRemoteConfig", () => {
   it("reads a full document", () => {
@@ -23,23 +23,12 @@ describe("readRemoteConfig", () => {
       notice: "",
       unknown_key: { anything: [1] },
     });
-    expect(config).toEqual(
-      remoteConfigWith({
-        // Elements in text form; an empty entry stays, so that its position is kept.
-        api: ["https://a.example", "7", "", ""],
-        forceUpdate: true,
-        latestVersionCode: 41,
-        latestVersionName: "4.1.0",
-        apkUrl: "https://dl.example/app.apk",
-        apkMd5: "0cc175b9c0f1b6a831c399e269772661",
-        updateNotice: "修复已知问题",
-        productName: "晴空剧场",
-        brandColor: "#3366FF",
-        splashLogoUrl: "https://img.example/logo.png",
-        backupDownloadUrls: ["https://b.example", "8"],
-        welcomeVipHours: 1.5,
-      }),
-    );
+    expect(config).toEqual({
+      ...everyFieldSet,
+      // Elements in text form; an empty entry stays, so that its position is kept.
+      api: ["https://a.example", "7", "", ""],
+      backupDownloadUrls: ["https://b.example", "8"],
+    });
   });
 
   it("gives every default for an empty object and for keys that are null", () => {
