@@ -26,7 +26,7 @@ function openTelegram(): void {
 export function ChatPage() {
   const api = useService(chatApiEntry);
   const identity = useService(deviceIdentityEntry);
-  const { pop, go, canPop } = useNavigation();
+  const { backOrHome } = useNavigation();
   const isTop = usePageIsTop();
   const lifecycle = useService(appLifecycleEntry);
   const controller = useController(
@@ -47,11 +47,5 @@ export function ChatPage() {
     return lifecycle.onChange(update);
   }, [controller, isTop, lifecycle]);
 
-  return (
-    <ChatScreen
-      controller={controller}
-      onBack={() => (canPop() ? pop() : go("/"))}
-      onTelegram={openTelegram}
-    />
-  );
+  return <ChatScreen controller={controller} onBack={backOrHome} onTelegram={openTelegram} />;
 }

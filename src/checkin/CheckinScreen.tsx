@@ -146,12 +146,12 @@ function CheckinButton({ controller, view }: { controller: CheckinController; vi
 
 /** "/checkin": the streak, this cycle's days, the rewards ahead and the day's check-in. */
 export function CheckinScreen({ deps }: { deps: CheckinScreenDeps }) {
-  const { pop, go, canPop } = useNavigation();
+  const { backOrHome } = useNavigation();
   const controller = useController(() => new Controller(deps));
   const snapshot = useSnapshot(controller);
   return (
     <div className="screen checkin-screen" data-testid="checkin-screen" data-state={snapshot.status}>
-      <NavBar onBack={() => (canPop() ? pop() : go("/"))}>每日签到</NavBar>
+      <NavBar onBack={backOrHome}>每日签到</NavBar>
       {snapshot.status === "loading" && (
         <div className="screen-center">
           <DotLoading color="primary" />

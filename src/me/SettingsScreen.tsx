@@ -29,7 +29,7 @@ function confirmSignOut(): Promise<boolean> {
 
 /** "/settings": version, picture cache, about and sign-out. */
 export function SettingsScreen({ deps }: { deps: SettingsDeps }) {
-  const { pop, go, canPop } = useNavigation();
+  const { go, backOrHome } = useNavigation();
   const isTop = usePageIsTop();
   const shown = useRef(true);
   shown.current = isTop;
@@ -48,7 +48,7 @@ export function SettingsScreen({ deps }: { deps: SettingsDeps }) {
 
   return (
     <div className="screen" data-testid="settings-screen">
-      <NavBar onBack={() => (canPop() ? pop() : go("/"))}>设置</NavBar>
+      <NavBar onBack={backOrHome}>设置</NavBar>
       <div className="screen-scroll settings-body">
         {rowGroups().map((group) => (
           <List key={group[0]?.name} className="settings-group">

@@ -17,8 +17,7 @@ import { UpgradeController } from "./upgrade/upgradeController.ts";
 
 /** The back arrow: to the page below, or home when the screen was opened first. */
 function useBack(): () => void {
-  const { canPop, pop, go } = useNavigation();
-  return () => (canPop() ? pop() : go("/"));
+  return useNavigation().backOrHome;
 }
 
 const copyFailed = () => snack("复制失败，请手动抄写", "short");

@@ -29,7 +29,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
   const plans = useService(sharedPlanListEntry);
   const serverClock = useService(serverClockEntry);
   const planList = useSyncExternalStore(plans.subscribe, plans.getSnapshot);
-  const { pop, go, canPop, push } = useNavigation();
+  const { push, backOrHome } = useNavigation();
   const pager = useRef<VerticalPagerHandle>(null);
   const [pickerFor, setPickerFor] = useState<number | null>(null);
   // Read by the stable close handler, so the closed sheet does not re-render with every page change.
@@ -170,12 +170,7 @@ export function PlayerScreen({ controller }: { controller: PlayerController }) {
       {body}
       {!isFeed && (
         <div className="player-top-bar">
-          <button
-            type="button"
-            className="player-back"
-            aria-label="返回"
-            onClick={() => (canPop() ? pop() : go("/"))}
-          >
+          <button type="button" className="player-back" aria-label="返回" onClick={backOrHome}>
             <Icon name="arrow_back" size={22} />
           </button>
           {state.pages.length > 0 && (

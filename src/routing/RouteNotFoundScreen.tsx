@@ -3,10 +3,10 @@ import { NavBar } from "../ui/NavBar.tsx";
 import { useNavigation } from "./pageContext.ts";
 
 export function RouteNotFoundScreen() {
-  const { go, pop, canPop } = useNavigation();
+  const { go, canPop, backOrHome } = useNavigation();
   return (
     <div className="screen">
-      <NavBar onBack={() => (canPop() ? pop() : go("/"))} backIcon={canPop()}>
+      <NavBar onBack={backOrHome} backIcon={canPop()}>
         页面不存在
       </NavBar>
       <div className="screen-center">

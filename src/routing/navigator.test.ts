@@ -20,6 +20,17 @@ function setUp(initial = "/") {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("Navigator", () => {
+  it.each([
+    ["a page opened over another goes back to it", "/", ["/settings"], ["/"]],
+    ["a page opened first goes home", "/settings", [], ["/"]],
+    ["a page two deep goes back one", "/", ["/settings", "/rules"], ["/", "/settings"]],
+  ])("the back arrow: %s", (_case, initial, pushed, after) => {
+    const { navigator, locations } = setUp(initial);
+    for (const location of pushed) void navigator.push(location);
+    navigator.backOrHome();
+    expect(locations()).toEqual(after);
+  });
+
   it("hands the pushed page's result to the pusher", async () => {
     const { navigator, locations } = setUp();
     const result = navigator.push("/settings");

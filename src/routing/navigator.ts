@@ -84,6 +84,9 @@ export class Navigator {
     this.options.history.back();
   };
 
+  /** A page's back arrow: to the page below, or home when the page was opened first. */
+  backOrHome = (): void => (this.canPop() ? this.pop() : this.go("/"));
+
   /** The Android back button: the top page's own handler, else pop, else leave the app. */
   systemBack = (): void => {
     const intercept = this.backInterceptors.get(this.top().id);

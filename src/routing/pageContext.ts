@@ -16,8 +16,8 @@ function usePageContext(): PageContextValue {
   return value;
 }
 
-/** go, push, pop and canPop for the page that calls it. */
-export function useNavigation(): Pick<Navigator, "go" | "push" | "pop" | "canPop"> {
+/** go, push, pop, canPop and backOrHome for the page that calls it. */
+export function useNavigation(): Pick<Navigator, "go" | "push" | "pop" | "canPop" | "backOrHome"> {
   const { navigator } = usePageContext();
   return navigator;
 }

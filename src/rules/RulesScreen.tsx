@@ -35,14 +35,14 @@ function RuleCard({ rule }: { rule: PlatformRule }) {
 
 /** "/rules": the platform rules, critical ones set apart in red. */
 export function RulesScreen({ loadRules }: Props) {
-  const { pop, go, canPop } = useNavigation();
+  const { backOrHome } = useNavigation();
   const controller = useController(() => new RulesController(loadRules));
   const snapshot = useSnapshot(controller);
   const load = () => controller.refresh();
 
   return (
     <div className="screen" data-testid="rules-screen" data-state={snapshot.status}>
-      <NavBar onBack={() => (canPop() ? pop() : go("/"))}>规则中心</NavBar>
+      <NavBar onBack={backOrHome}>规则中心</NavBar>
       {snapshot.status === "loading" ? (
         <div className="screen-center">
           <DotLoading color="primary" />

@@ -31,12 +31,11 @@ function CollectionList<T>({ kind, onBack }: { kind: CollectionKind<T>; onBack()
 /** One of the user's two lists; signed out, a prompt to sign in that asks the server nothing. */
 function CollectionScreen<T>({ kind }: { kind: CollectionKind<T> }) {
   const { signedIn } = useSession();
-  const { push, pop, go, canPop } = useNavigation();
-  const onBack = () => (canPop() ? pop() : go("/"));
-  if (signedIn) return <CollectionList kind={kind} onBack={onBack} />;
+  const { push, backOrHome } = useNavigation();
+  if (signedIn) return <CollectionList kind={kind} onBack={backOrHome} />;
   return (
     <div className="screen" data-state="signed-out">
-      <NavBar onBack={onBack}>{kind.title}</NavBar>
+      <NavBar onBack={backOrHome}>{kind.title}</NavBar>
       <div className="screen-center">
         <p className="screen-message">登录后才能查看</p>
         <Button color="primary" onClick={() => void push("/auth/login-with-id")}>

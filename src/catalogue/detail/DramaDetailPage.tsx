@@ -12,7 +12,7 @@ import { DramaDetailController } from "./dramaDetailController.ts";
 export function DramaDetailPage({ match }: PageProps<"/drama/:id">) {
   const catalogue = useService(catalogueApiEntry);
   const session = useService(sessionEntry);
-  const { push, pop, go, canPop } = useNavigation();
+  const { push, backOrHome } = useNavigation();
   const controller = useController(
     () =>
       new DramaDetailController({
@@ -23,5 +23,5 @@ export function DramaDetailPage({ match }: PageProps<"/drama/:id">) {
         notify: snack,
       }),
   );
-  return <DramaDetailScreen controller={controller} onBack={() => (canPop() ? pop() : go("/"))} />;
+  return <DramaDetailScreen controller={controller} onBack={backOrHome} />;
 }

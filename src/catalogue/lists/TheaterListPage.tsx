@@ -13,7 +13,7 @@ const cardsOf = (items: readonly Drama[]) => gridCards(items, (drama) => drama);
 /** "/theater/tag/:tag" and "/theater/genre/:genre": the catalogue by one tag or genre, in one order. */
 export function TheaterListPage({ match }: { match: TheaterListInput }) {
   const catalogue = useService(catalogueApiEntry);
-  const { pop, go, canPop } = useNavigation();
+  const { backOrHome } = useNavigation();
   const list = useController(() => new PagedDramaList({ loader: theaterListLoader(catalogue, match) }));
   return (
     <PagedDramaListView
@@ -21,7 +21,7 @@ export function TheaterListPage({ match }: { match: TheaterListInput }) {
       list={list}
       cardsOf={cardsOf}
       emptyText="暂无内容"
-      onBack={() => (canPop() ? pop() : go("/"))}
+      onBack={backOrHome}
     />
   );
 }

@@ -90,7 +90,7 @@ function Results({ snapshot, retry }: { snapshot: SearchSnapshot; retry(): void 
 export function SearchPage({ match }: PageProps<"/theater/search">) {
   const catalogue = useService(catalogueApiEntry);
   const recent = useService(recentSearchesEntry);
-  const { pop, go, canPop } = useNavigation();
+  const { backOrHome } = useNavigation();
   const controller = useController(() => new SearchController({ catalogue, kw: match.kw, recent }));
   const snapshot = useSnapshot(controller);
   const [text, setText] = useState(() => cutToSearchLength(match.kw));
@@ -111,12 +111,7 @@ export function SearchPage({ match }: PageProps<"/theater/search">) {
   return (
     <div className="screen search-screen" data-state={snapshot.status} data-query={snapshot.query}>
       <form className="search-bar" onSubmit={submit}>
-        <button
-          type="button"
-          className="search-back"
-          aria-label="返回"
-          onClick={() => (canPop() ? pop() : go("/"))}
-        >
+        <button type="button" className="search-back" aria-label="返回" onClick={backOrHome}>
           <Icon name="arrow_back" size={22} />
         </button>
         <label className="search-field">
